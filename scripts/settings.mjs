@@ -1,0 +1,61 @@
+// Resolves the build settings: committed defaults (src/config/settings.json) overridden by environment
+// variables. Used by the build, the local backends and the test runner so all three agree on keys and ports.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** setting name -> environment variable, and the rule its value must meet */
+export const SETTING_VARS = {
+  APIUrl: ['API_URL', 'url'],
+  PublicPageUrl: ['PUBLIC_PAGE_URL', 'url'],
+  defaultEncKey: ['DEFAULT_ENC_KEY', 'hex64'],
+  defaultIVKey: ['DEFAULT_IV_KEY', 'hex32'],
+  oneSignalAppId: ['ONESIGNAL_APP_ID', 'uuid'],
+  fireBaseAppId: ['FIREBASE_SENDER_ID', 'digits12'],
+  askHRApiUrl: ['ASK_HR_API_URL', 'url'],
+  hrMovikUrl: ['HR_MOVIK_URL', 'url'],
+  hrMovikAPIUrl: ['HR_MOVIK_API_URL', 'url'],
+  lxpBAseAddress: ['LXP_BASE_ADDRESS', 'url'],
+  hrAccessKey: ['HR_ACCESS_KEY', 'access50'],
+  appVersion: ['APP_VERSION', 'version'],
+};
+
+const RULES = {
+  url: [/^https?:\/\/[^\s]+\/$/, 'an http(s) address ending with "/"'],
+  hex64: [/^[0-9a-fA-F]{64}$/, '64 hexadecimal characters'],
+  hex32: [/^[0-9a-fA-F]{32}$/, '32 hexadecimal characters'],
+  uuid: [/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, 'a UUID'],
+  digits12: [/^\d{12}$/, '12 decimal digits'],
+  access50: [/^[A-Za-z0-9]{50}$/, '50 letters and digits'],
+  version: [/^\d+\.\d+\.\d+$/, 'a version such as 1.2.3'],
+};
+
+export function resolveSettings(env = process.env) {
+  const defaults = JSON.parse(readFileSync(new URL('../src/config/settings.json', import.meta.url), 'utf8'));
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+  const settings = { ...defaults, appVersion: pkg.version };
+  const errors = [];
+  for (const [name, [variable, rule]] of Object.entries(SETTING_VARS)) {
+    if (env[variable] !== undefined && env[variable] !== '') settings[name] = env[variable];
+    const [pattern, wanted] = RULES[rule];
+    if (!pattern.test(String(settings[name]))) {
+      errors.push(`${name} (${variable}) must be ${wanted}`);
+    }
+  }
+  if (errors.length) {
+    throw new Error(`Bad build settings:\n  ${errors.join('\n  ')}`);
+  }
+  return settings;
+}
+
+/** Local port of each backend, read from the address the app is built with. */
+export function backendPorts(settings) {
+  const port = (u) => Number(new URL(u).port || (u.startsWith('https') ? 443 : 80));
+  return {
+    main: port(settings.APIUrl),
+    hr: port(settings.hrMovikAPIUrl),
+    hrInfo: port(settings.askHRApiUrl),
+    social: port(settings.lxpBAseAddress),
+  };
+}
