@@ -1,0 +1,66 @@
+// Fakes of the phone facilities the core service is built on.
+import type { KeyValueStorage, WebStorage } from '../src/platform/storage';
+import type { AppVersionFacility, DeviceInfoFacility, UniqueDeviceIdFacility } from '../src/platform/device';
+import type { FileTransferFacility, UploadRequest, UploadResult } from '../src/platform/file-transfer';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+}
+
+/** Persistent storage in memory, with a per-run session store beside it. */
+export class FakeWebStorage extends MemoryStorage implements WebStorage {
+  readonly session = new MemoryStorage();
+  async load(): Promise<void> {}
+  async flush(): Promise<void> {}
+}
+
+/** Platform name as a test sets it; `null` makes reading it fail. */
+export class FakeDeviceInfo implements DeviceInfoFacility {
+  constructor(public name: string | null = 'Android') {}
+  platform(): string {
+    if (this.name === null) throw new Error('device plugin not available');
+    return this.name;
+  }
+}
+
+export class FakeUniqueDeviceId implements UniqueDeviceIdFacility {
+  calls = 0;
+  constructor(public id: string | Error = 'ios-device-0001') {}
+  async get(): Promise<string> {
+    this.calls++;
+    if (this.id instanceof Error) throw this.id;
+    return this.id;
+  }
+}
+
+export class FakeAppVersion implements AppVersionFacility {
+  constructor(public version = '3.4.5') {}
+  async getVersionNumber(): Promise<string> {
+    return this.version;
+  }
+}
+
+/** Records uploads; answers with `reply`, or sends them through `send` when given (to reach a local backend). */
+export class FakeFileTransfer implements FileTransferFacility {
+  readonly uploads: UploadRequest[] = [];
+  reply: UploadResult | Error = { status: 200, body: '' };
+  constructor(private readonly send?: (req: UploadRequest) => Promise<UploadResult>) {}
+  async upload(req: UploadRequest): Promise<UploadResult> {
+    this.uploads.push(req);
+    if (this.send) return this.send(req);
+    if (this.reply instanceof Error) throw this.reply;
+    return this.reply;
+  }
+}

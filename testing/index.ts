@@ -1,0 +1,5 @@
+// Fakes shared by the Node tests.
+export * from './overlays';
+export * from './nav';
+export * from './clock';
+export * from './facilities';
