@@ -7,6 +7,7 @@ export default defineConfig({
     globals: false,
     setupFiles: ['testing/setup.ts'],
     restoreMocks: true,
+    silent: 'passed-only',
     reporters: ['default'],
   },
 });

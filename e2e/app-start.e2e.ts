@@ -44,7 +44,7 @@ describe('app start', () => {
     const bases = [urls.main, urls.hr, urls.hrInfo, urls.social];
     // Fetched from inside the app's page, so a missing CORS header fails here as it would for the app.
     const parties = await page.evaluate(
-      (list) => Promise.all(list.map((u) => fetch(new URL('/health', u).href).then((r) => r.json()).then((j) => j.party))),
+      (list: string[]) => Promise.all(list.map((u: string) => fetch(new URL('/health', u).href).then((r) => r.json()).then((j) => j.party))),
       bases,
     );
     expect(parties).toEqual(['main', 'hr', 'hr-info', 'social']);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { launchChromium, PHONE } from '../e2e/browser';
+import { benchCore } from './bench-core';
 import { build } from './build.mjs';
 import { ROOT } from './settings.mjs';
 import { DIST_APP, startStack } from './stack';
@@ -35,7 +36,7 @@ function initialFiles(): { js: string[]; css: string[] } {
   const html = readFileSync(join(DIST_APP, 'index.html'), 'utf8');
   const attr = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1]);
   const js = [...new Set([...attr(/<script[^>]+src="([^"]+\.js)"/g), ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)])];
-  const css = attr(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g);
+  const css = [...new Set(attr(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g))];
   return { js, css };
 }
 
@@ -68,13 +69,17 @@ async function main() {
     await stack.close();
   }
 
-  const result = { date: new Date().toISOString(), initial: { js, css }, coldStartMs: stats(times), samplesMs: times };
+  const core = benchCore();
+  const result = { date: new Date().toISOString(), initial: { js, css }, coldStartMs: stats(times), samplesMs: times, core };
   mkdirSync(join(ROOT, 'bench'), { recursive: true });
   writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(result, null, 2) + '\n');
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log(`Initial JS  (${js.files.length} files): ${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ${kb(js.brotli)} brotli`);
   console.log(`Initial CSS (${css.files.length} files): ${kb(css.raw)} raw, ${kb(css.gzip)} gzip, ${kb(css.brotli)} brotli`);
   console.log(`Cold start to "${ROOT_PAGE}" visible: median ${result.coldStartMs.median} ms, min ${result.coldStartMs.min} ms, max ${result.coldStartMs.max} ms (${RUNS} fresh contexts)`);
+  for (const [name, r] of Object.entries(core)) {
+    console.log(`${name}: median ${r.ms.median} ms (node:crypto ${r.nodeCryptoMs.median} ms, ratio ${r.ratio})`);
+  }
   console.log('Written to bench/results.json');
 }
 
