@@ -1,13 +1,26 @@
 import { defineConfig } from 'vitest/config';
 
+const shared = {
+  environment: 'node' as const,
+  globals: false,
+  setupFiles: ['testing/setup.ts'],
+  restoreMocks: true,
+};
+
 export default defineConfig({
   test: {
-    environment: 'node',
-    include: ['src/**/*.spec.ts', 'testing/**/*.spec.ts', 'dev-backends/**/*.spec.ts', 'scripts/**/*.spec.ts'],
-    globals: false,
-    setupFiles: ['testing/setup.ts'],
-    restoreMocks: true,
     silent: 'passed-only',
     reporters: ['default'],
+    projects: [
+      {
+        test: {
+          ...shared,
+          name: 'unit',
+          include: ['src/**/*.spec.ts', 'testing/**/*.spec.ts', 'dev-backends/**/*.spec.ts', 'scripts/**/*.spec.ts'],
+        },
+      },
+      // The date helpers once more in a zone far from UTC, so local time and UTC cannot be mixed up unseen.
+      { test: { ...shared, name: 'dates-tokyo', include: ['src/services/core/dates.spec.ts'], env: { TZ: 'Asia/Tokyo' } } },
+    ],
   },
 });

@@ -344,6 +344,20 @@ export function createHarness(opts: HarnessOptions): { app: FastifyInstance; dev
   });
   app.register(multipart, { limits: { ...UPLOAD_LIMITS }, throwFileSizeLimit: true });
 
+  // Clients send the JSON content type on every request, DELETE and GET included, often with no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('Body is not valid JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) => {
     const form = parseUrlEncoded(String(body));
     const state = states.get(request);

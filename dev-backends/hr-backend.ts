@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { attachApi, createHarness, type DevControl, type PreHandler } from './harness';
+import { registerJsonProbes } from './hr/json-probes';
 import { accessKeyMatches, checkAccessKey, checkDefaultKeys } from './keys';
 import { employeeOfToken } from './public-token';
 import { copySeed, type Employee, type Seed } from './seed';
@@ -67,5 +68,7 @@ export function createHrBackend(opts: HrBackendOptions): HrBackend {
     },
     userOf: (request) => users.get(request) ?? null,
   };
-  return attachApi(app, api);
+  const backend = attachApi(app, api);
+  registerJsonProbes(backend, HR_API_PREFIX);
+  return backend;
 }

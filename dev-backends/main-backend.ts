@@ -6,6 +6,12 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import { attachApi, createHarness, noteRefusal, receivedMultipart, type DevControl, type MultipartBody, type ReceivedFile } from './harness';
 import { checkDefaultKeys, type DefaultKeys } from './keys';
 import { decipher, sealEnvelope, signatureMatches, type CipherKey, type ResponseEnvelope } from './main/envelope';
+import { registerAccountCalls } from './main/account-calls';
+import { Accounts } from './main/accounts';
+import { learningSeed, registerLearningCalls, type LearningState } from './main/learning-calls';
+import { registerMiscCalls } from './main/misc-calls';
+import { registerSecurityCalls, securitySeed, type SecurityState } from './main/security-calls';
+import { registerSampleFiles } from './main/sample-files';
 import { Clock, SessionStore, type Session } from './main/sessions';
 import { copySeed, type Employee, type Seed } from './seed';
 
@@ -75,16 +81,27 @@ export interface MainBackendApi {
   /** This instance's own copy of the seed. */
   readonly data: Seed;
   readonly sessions: SessionStore;
+  /** Per-employee account state: activation, failed sign-ins, bound device, PIN, one-time tokens. */
+  readonly accounts: Accounts;
+  /** Courses, trainings, news, notifications, forums and the usage log. */
+  readonly learning: LearningState;
+  /** Feature switches and PIN-change tokens. */
+  readonly security: SecurityState;
   readonly clock: Clock;
   /** Opens a session for a seeded user: a random id, AES-256 key and IV. */
   openSession(userId: number): Session;
   closeSession(id: string): boolean;
-  /** Standard enciphered call: POST MAIN_API_PREFIX + path. */
-  registerCall(path: string, handler: CallHandler): void;
+  /**
+   * Standard enciphered call: POST MAIN_API_PREFIX + path. `replyUnder: 'default'` answers under the default key
+   * even to a signed-in phone (for calls the phone reads that way).
+   */
+  registerCall(path: string, handler: CallHandler, opts?: { replyUnder?: 'session' | 'default' }): void;
   /** Token-in-query call: the body is the standard form of `{}`, the values come in the query; replies go out under the default key. */
   registerQueryCall(path: string, handler: CallHandler): void;
   /** Upload: a file part under `fileField` plus "__key__" and "_ws_data_", no time or signature. */
   registerUpload(path: string, fileField: string, handler: UploadHandler): void;
+  /** A standard, checked form whose answer is plain JSON, not enciphered; a refusal is `{ status: false, msg }`. */
+  registerPlainCall(path: string, handler: (ctx: CallContext) => unknown): void;
 }
 
 export type MainBackend = FastifyInstance & MainBackendApi;
@@ -248,6 +265,9 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
     dev: Object.assign(dev, { clock }),
     data,
     sessions,
+    accounts: new Accounts(data.employees),
+    learning: learningSeed(clock.now()),
+    security: securitySeed(),
     clock,
     openSession(userId: number): Session {
       if (!data.employees.some((e) => e.userId === userId)) throw new Error(`main backend: no employee with user id ${userId}`);
@@ -256,11 +276,12 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
     closeSession(id: string): boolean {
       return sessions.close(id);
     },
-    registerCall(path, handler) {
+    registerCall(path, handler, callOpts) {
       app.post(checkPath(path), async (request, reply) => {
         const checked = checkStandard(request);
         if (!checked.ok) return refuse(request, reply, checked.reason);
-        return answer(request, reply, () => handler(contextOf(request, checked)), checked.session ?? defaultKey);
+        const replyKey = callOpts?.replyUnder === 'default' ? defaultKey : (checked.session ?? defaultKey);
+        return answer(request, reply, () => handler(contextOf(request, checked)), replyKey);
       });
     },
     registerQueryCall(path, handler) {
@@ -271,6 +292,16 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
         if (Object.keys(checked.params).length > 0) return refuse(request, reply, REFUSAL.invalidRequest, `${REFUSAL.invalidRequest}: body parameters on a query call`);
         // The phone reads these replies under the default key only, session or not.
         return answer(request, reply, () => handler(contextOf(request, checked)), defaultKey);
+      });
+    },
+    registerPlainCall(path, handler) {
+      app.post(checkPath(path), async (request, reply) => {
+        const checked = checkStandard(request);
+        if (!checked.ok) {
+          noteRefusal(request, checked.reason);
+          return reply.code(200).send({ status: false, msg: checked.reason });
+        }
+        return reply.code(200).send(await handler(contextOf(request, checked)));
       });
     },
     registerUpload(path, fileField, handler) {
@@ -305,6 +336,11 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
 
   // A diagnostic call that answers its own parameters: exercises the whole plumbing with no business logic.
   backend.registerCall('misc/echo', ({ params }) => ({ st: true, data: params }));
+  registerMiscCalls(backend);
+  registerAccountCalls(backend, backend.accounts, defaultKey);
+  registerLearningCalls(backend, backend.learning);
+  registerSecurityCalls(backend, backend.accounts, backend.security, defaultKey);
+  registerSampleFiles(backend);
 
   return backend;
 }

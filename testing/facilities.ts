@@ -1,7 +1,7 @@
 // Fakes of the phone facilities the core service is built on.
 import type { KeyValueStorage, WebStorage } from '../src/platform/storage';
 import type { AppVersionFacility, DeviceInfoFacility, UniqueDeviceIdFacility } from '../src/platform/device';
-import type { FileTransferFacility, UploadRequest, UploadResult } from '../src/platform/file-transfer';
+import type { DownloadRequest, DownloadResult, FileTransferFacility, UploadRequest, UploadResult } from '../src/platform/file-transfer';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>();
@@ -52,15 +52,56 @@ export class FakeAppVersion implements AppVersionFacility {
   }
 }
 
-/** Records uploads; answers with `reply`, or sends them through `send` when given (to reach a local backend). */
+/**
+ * Records uploads; answers with `reply`, or sends them through `send` when given (to reach a local backend).
+ * Records downloads too; they land where asked unless `downloadReply` says otherwise.
+ */
 export class FakeFileTransfer implements FileTransferFacility {
   readonly uploads: UploadRequest[] = [];
   reply: UploadResult | Error = { status: 200, body: '' };
+  readonly downloads: DownloadRequest[] = [];
+  downloadReply: DownloadResult | Error | null = null;
   constructor(private readonly send?: (req: UploadRequest) => Promise<UploadResult>) {}
   async upload(req: UploadRequest): Promise<UploadResult> {
     this.uploads.push(req);
     if (this.send) return this.send(req);
     if (this.reply instanceof Error) throw this.reply;
     return this.reply;
+  }
+  async download(req: DownloadRequest): Promise<DownloadResult> {
+    this.downloads.push(req);
+    if (this.downloadReply instanceof Error) throw this.downloadReply;
+    return this.downloadReply ?? { path: req.path };
+  }
+}
+
+/** Records the tags the app sets and deletes. */
+export class FakePush {
+  readonly tags = new Map<string, string>();
+  readonly calls: Array<['sendTag', string, string] | ['deleteTag', string]> = [];
+  fail = false;
+  sendTag(key: string, value: string): void {
+    this.calls.push(['sendTag', key, value]);
+    if (this.fail) throw new Error('push service not ready');
+    this.tags.set(key, value);
+  }
+  deleteTag(key: string): void {
+    this.calls.push(['deleteTag', key]);
+    if (this.fail) throw new Error('push service not ready');
+    this.tags.delete(key);
+  }
+}
+
+/** The badge number as the app left it; null when cleared. */
+export class FakeBadge {
+  count: number | null = null;
+  readonly calls: Array<number | 'clear'> = [];
+  async set(count: number): Promise<void> {
+    this.calls.push(count);
+    this.count = count;
+  }
+  async clear(): Promise<void> {
+    this.calls.push('clear');
+    this.count = null;
   }
 }

@@ -3,3 +3,4 @@ export * from './overlays';
 export * from './nav';
 export * from './clock';
 export * from './facilities';
+export * from './phone';

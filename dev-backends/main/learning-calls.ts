@@ -1,0 +1,237 @@
+// Courses, classroom trainings, news, the app's notifications, forums and the usage log, on a small
+// in-memory catalogue.
+import { CallRefusal, type CallContext, type MainBackend } from '../main-backend';
+import type { Employee } from '../seed';
+
+const DAY = 86_400;
+
+export interface LearningState {
+  courses: Array<{ id: number; fullname: string; summary: string; m_image: string; declaration: boolean; selfEnrol: boolean }>;
+  enrolments: Map<number, Set<number>>;
+  completions: Map<number, Set<number>>;
+  trainings: Array<{ id: number; course_id: number; name: string; city: string; start: number; end: number; venue: string; seats: number }>;
+  registrations: Map<number, Set<number>>;
+  attendance: Map<number, Set<number>>;
+  news: Array<{ id: number; title: string; category: string; content: string; image: string; time: number }>;
+  notifications: Map<number, Array<{ id: number; title: string; message: string; time: number; read: boolean; url?: string }>>;
+  forums: Array<{ id: number; course_id: number; name: string; intro: string }>;
+  discussions: Array<{ id: number; forum_id: number; subject: string; message: string; userid: number; time: number; attachments: unknown }>;
+  posts: Array<{ id: number; discussion_id: number; parent: number; subject: string; message: string; userid: number; time: number; attachments: unknown }>;
+  log: Array<{ userId: number | null; module: unknown; desc: unknown; success: unknown; msg: unknown }>;
+}
+
+export function learningSeed(now: number): LearningState {
+  const t = Math.round(now / 1000);
+  return {
+    courses: [
+      { id: 11, fullname: 'Anti-Money Laundering Basics', summary: 'Know your customer and report what looks wrong.', m_image: 'course/11.png', declaration: true, selfEnrol: true },
+      { id: 12, fullname: 'Code of Conduct 2026', summary: 'The bank’s code of conduct, with the yearly declaration.', m_image: 'course/12.png', declaration: true, selfEnrol: true },
+      { id: 13, fullname: 'Service Excellence', summary: 'Serving customers at the branch.', m_image: 'course/13.png', declaration: false, selfEnrol: true },
+      { id: 14, fullname: 'Credit Analysis for RMs', summary: 'Reading financial statements.', m_image: 'course/14.png', declaration: false, selfEnrol: false },
+    ],
+    enrolments: new Map([[1001, new Set([11, 12])]]),
+    completions: new Map([[1001, new Set([11])]]),
+    trainings: [
+      { id: 501, course_id: 13, name: 'Service Excellence – Jakarta', city: 'Jakarta', start: t + 3 * DAY, end: t + 3 * DAY + 6 * 3600, venue: 'Head Office, Room 7A', seats: 30 },
+      { id: 502, course_id: 13, name: 'Service Excellence – Bandung', city: 'Bandung', start: t + 10 * DAY, end: t + 10 * DAY + 6 * 3600, venue: 'Bandung Branch Hall', seats: 20 },
+    ],
+    registrations: new Map([[1001, new Set([501])]]),
+    attendance: new Map(),
+    news: Array.from({ length: 14 }, (_, i) => ({
+      id: 900 + i,
+      title: ['New mobile banking release', 'Branch opening in Medan', 'Quarterly town hall', 'Wellbeing week'][i % 4] + ` #${i + 1}`,
+      category: i % 3 === 0 ? 'announcement' : 'news',
+      content: `<p>Item ${i + 1}. Read the <a href="https://intranet.rvos-bank.example/news/${900 + i}">full story</a>.</p>`,
+      image: `news/${900 + i}.jpg`,
+      time: t - i * DAY,
+    })),
+    notifications: new Map([
+      [1001, [
+        { id: 1, title: 'Training reminder', message: 'Service Excellence starts in 3 days.', time: t - 3600, read: false },
+        { id: 2, title: 'New course', message: 'Code of Conduct 2026 is open.', time: t - DAY, read: false, url: 'https://intranet.rvos-bank.example/coc?token={{token}}' },
+        { id: 3, title: 'Welcome', message: 'Welcome to the employee app.', time: t - 30 * DAY, read: true },
+      ]],
+    ]),
+    forums: [{ id: 71, course_id: 11, name: 'AML questions', intro: 'Ask about the course here.' }],
+    discussions: [{ id: 81, forum_id: 71, subject: 'Cash deposits above the limit', message: 'Which form do we use?', userid: 1002, time: t - 2 * DAY, attachments: null }],
+    posts: [{ id: 91, discussion_id: 81, parent: 0, subject: 'Cash deposits above the limit', message: 'Which form do we use?', userid: 1002, time: t - 2 * DAY, attachments: null }],
+    log: [],
+  };
+}
+
+const PAGE_SIZE = 5;
+
+function user(ctx: CallContext): Employee {
+  if (!ctx.user) throw new CallRefusal('Login required');
+  return ctx.user;
+}
+
+function id(x: unknown, name: string): number {
+  const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x) ? Number(x) : NaN;
+  if (!Number.isInteger(n)) throw new CallRefusal(`${name} is required`);
+  return n;
+}
+
+function setOf(map: Map<number, Set<number>>, key: number): Set<number> {
+  let s = map.get(key);
+  if (!s) map.set(key, (s = new Set()));
+  return s;
+}
+
+export function registerLearningCalls(backend: MainBackend, state: LearningState): void {
+  const course = (courseId: number) => {
+    const c = state.courses.find((x) => x.id === courseId);
+    if (!c) throw new CallRefusal('Course not found');
+    return c;
+  };
+
+  backend.registerCall('courses/get_course_home_img', (ctx) => (user(ctx), { st: true, data: { image: 'course/banner.png' } }));
+  backend.registerCall('courses/courses_get', (ctx) => {
+    const u = user(ctx);
+    const mine = setOf(state.enrolments, u.userId);
+    return { st: true, data: state.courses.map((c) => ({ ...c, enrolled: mine.has(c.id) })) };
+  });
+  backend.registerCall('courses/course_get_instance', (ctx) => {
+    const u = user(ctx);
+    const c = course(id(ctx.params.course_id, 'course_id'));
+    return { st: true, data: { ...c, enrolled: setOf(state.enrolments, u.userId).has(c.id) } };
+  });
+  backend.registerCall('courses/enroll_to_course', (ctx) => {
+    const u = user(ctx);
+    const c = course(id(ctx.params.course_id, 'course_id'));
+    if (!c.selfEnrol) return { st: false, data: 'Self enrolment is not open for this course' };
+    setOf(state.enrolments, u.userId).add(c.id);
+    return { st: true, data: 'Enrolled' };
+  });
+  backend.registerCall('courses/course_get_content', (ctx) => {
+    const u = user(ctx);
+    const c = course(id(ctx.params.course_id, 'course_id'));
+    if (!setOf(state.enrolments, u.userId).has(c.id)) return { st: false, data: 'You are not enrolled in this course' };
+    return {
+      st: true,
+      data: [{ id: 1, name: 'Introduction', modules: [{ id: c.id * 10 + 1, name: 'Welcome video', modname: 'url' }, { id: c.id * 10 + 2, name: 'Quiz', modname: 'quiz' }] }],
+    };
+  });
+  backend.registerCall('courses/course_get_declaration', (ctx) => {
+    const u = user(ctx);
+    const done = setOf(state.completions, u.userId);
+    return { st: true, data: state.courses.filter((c) => c.declaration).map((c) => ({ id: c.id, fullname: c.fullname, m_image: c.m_image, completed: done.has(c.id) })) };
+  });
+  backend.registerCall('user/dashboard', (ctx) => {
+    const u = user(ctx);
+    return { st: true, data: { enrolled: setOf(state.enrolments, u.userId).size, completed: setOf(state.completions, u.userId).size } };
+  });
+
+  backend.registerCall('courses/inclass_get_list', (ctx) => {
+    user(ctx);
+    const courseId = id(ctx.params.course_id, 'course_id');
+    const city = typeof ctx.params.city === 'string' ? ctx.params.city : '';
+    return { st: true, data: state.trainings.filter((t) => t.course_id === courseId && (city === '' || t.city === city)) };
+  });
+  backend.registerCall('courses/inclass_enroll', (ctx) => {
+    const u = user(ctx);
+    const tid = id(ctx.params.training_id, 'training_id');
+    const training = state.trainings.find((t) => t.id === tid);
+    if (!training) return { st: false, data: 'Training not found' };
+    const mine = setOf(state.registrations, u.userId);
+    if (mine.has(tid)) return { st: false, data: 'You are already registered for this session' };
+    const taken = [...state.registrations.values()].filter((s) => s.has(tid)).length;
+    if (taken >= training.seats) return { st: false, data: 'This session is full' };
+    mine.add(tid);
+    return { st: true, data: 'Registration success' };
+  });
+  backend.registerCall('courses/inclass_my_schedule', (ctx) => {
+    const u = user(ctx);
+    const mine = setOf(state.registrations, u.userId);
+    const instance = ctx.params.instance;
+    const list = state.trainings.filter((t) => mine.has(t.id) && (instance === undefined || t.course_id === Number(instance)));
+    return { st: true, data: list };
+  });
+  backend.registerCall('courses/inclass_attends', (ctx) => {
+    const u = user(ctx);
+    const code = typeof ctx.params.code === 'string' ? ctx.params.code : '';
+    const m = /^INCLASS-(\d+)$/.exec(code);
+    const training = m ? state.trainings.find((t) => t.id === Number(m[1])) : undefined;
+    if (!training) return { st: false, data: 'This QR code is not a classroom attendance code' };
+    if (!setOf(state.registrations, u.userId).has(training.id)) return { st: false, data: 'You are not registered for this session' };
+    setOf(state.attendance, u.userId).add(training.id);
+    return { st: true, data: 'Attendance recorded' };
+  });
+
+  backend.registerCall('news/fetch_news', (ctx) => {
+    user(ctx);
+    const page = Math.max(1, Number(ctx.params.page) || 1);
+    const category = typeof ctx.params.category === 'string' ? ctx.params.category : '';
+    const list = state.news.filter((n) => category === '' || n.category === category);
+    const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(({ content: _c, ...rest }) => rest);
+    return { st: true, data: { items, page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } };
+  });
+  backend.registerCall('news/fetch_instance', (ctx) => {
+    user(ctx);
+    const n = state.news.find((x) => x.id === id(ctx.params.news_id, 'news_id'));
+    return n ? { st: true, data: n } : { st: false, data: 'News not found' };
+  });
+
+  const notes = (u: Employee) => state.notifications.get(u.userId) ?? [];
+  backend.registerCall('notifications/fetch_notification', (ctx) => {
+    const list = notes(user(ctx));
+    const page = Math.max(1, Number(ctx.params.page) || 1);
+    return { st: true, data: { items: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } };
+  });
+  backend.registerCall('notifications/set_all_read', (ctx) => {
+    for (const n of notes(user(ctx))) n.read = true;
+    return { st: true, data: 'ok' };
+  });
+  backend.registerCall('notifications/get_unread', (ctx) => ({ st: true, data: notes(user(ctx)).filter((n) => !n.read).length }));
+
+  backend.registerUpload('file_transfer/upload_draft_file', 'file', (ctx) => {
+    user(ctx);
+    return { st: true, data: { itemid: 40_000 + Math.floor(Math.random() * 9999), filename: ctx.file.filename, filesize: ctx.file.size } };
+  });
+
+  const forum = (x: unknown) => {
+    const f = state.forums.find((y) => y.id === id(x, 'forum_id'));
+    if (!f) throw new CallRefusal('Forum not found');
+    return f;
+  };
+  backend.registerCall('forums/forum_instance', (ctx) => (user(ctx), { st: true, data: forum(ctx.params.forum_id) }));
+  backend.registerCall('forums/iscan_add_discussion', (ctx) => {
+    const u = user(ctx);
+    const f = forum(ctx.params.forum_id);
+    return { st: true, data: setOf(state.enrolments, u.userId).has(f.course_id) };
+  });
+  backend.registerCall('forums/get_discussions', (ctx) => {
+    user(ctx);
+    const f = forum(ctx.params.forum_id);
+    return { st: true, data: state.discussions.filter((d) => d.forum_id === f.id) };
+  });
+  backend.registerCall('forums/add_discussion', (ctx) => {
+    const u = user(ctx);
+    const f = forum(ctx.params.forum_id);
+    const subject = String(ctx.params.subject ?? '').trim();
+    if (subject === '') return { st: false, data: 'Subject is required' };
+    const t = Math.round(Date.now() / 1000);
+    const d = { id: 80 + state.discussions.length + 1, forum_id: f.id, subject, message: String(ctx.params.msg ?? ''), userid: u.userId, time: t, attachments: ctx.params.attachments ?? null };
+    state.discussions.push(d);
+    state.posts.push({ id: 90 + state.posts.length + 1, discussion_id: d.id, parent: 0, subject, message: d.message, userid: u.userId, time: t, attachments: d.attachments });
+    return { st: true, data: { discussion_id: d.id } };
+  });
+  backend.registerCall('forums/discussion_posts', (ctx) => {
+    user(ctx);
+    const did = id(ctx.params.discussion_id, 'discussion_id');
+    return { st: true, data: state.posts.filter((p) => p.discussion_id === did) };
+  });
+  backend.registerCall('forums/discussion_post_reply', (ctx) => {
+    const u = user(ctx);
+    const parent = state.posts.find((p) => p.id === id(ctx.params.postid, 'postid'));
+    if (!parent) return { st: false, data: 'Post not found' };
+    const p = { id: 90 + state.posts.length + 1, discussion_id: parent.discussion_id, parent: parent.id, subject: String(ctx.params.subject ?? ''), message: String(ctx.params.msg ?? ''), userid: u.userId, time: Math.round(Date.now() / 1000), attachments: ctx.params.attachments ?? null };
+    state.posts.push(p);
+    return { st: true, data: { postid: p.id } };
+  });
+
+  backend.registerCall('misc/add_log', (ctx) => {
+    state.log.push({ userId: ctx.user?.userId ?? null, module: ctx.params.module, desc: ctx.params.desc, success: ctx.params.success, msg: ctx.params.msg });
+    return { st: true, data: 'logged' };
+  });
+}

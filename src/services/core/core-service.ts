@@ -1,0 +1,774 @@
+import { Inject, Injectable, SecurityContext } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { AlertController, LoadingController, ModalController, Platform, ToastController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import dayjs from 'dayjs';
+import type * as lodash from 'lodash-es';
+
+import { AppConfig } from '../../config/app-config';
+import { BADGE, type BadgeFacility } from '../../platform/badge';
+import { IN_APP_BROWSER, type InAppBrowserFacility, type InAppBrowserOptions } from '../../platform/browser';
+import { APP_VERSION, DEVICE_INFO, UNIQUE_DEVICE_ID, type AppVersionFacility, type DeviceInfoFacility, type UniqueDeviceIdFacility } from '../../platform/device';
+import { DOCUMENT_VIEWER, type DocumentViewerFacility } from '../../platform/document-viewer';
+import { FILE_BASE64, type FileBase64Facility } from '../../platform/file-base64';
+import { FILE_OPENER, type FileOpenerFacility } from '../../platform/file-opener';
+import { FILE_SYSTEM, type FileSystemFacility } from '../../platform/file-system';
+import { FILE_TRANSFER, type FileTransferFacility, type UploadRequest } from '../../platform/file-transfer';
+import { HTTP_CLIENT, type FormFields, type HttpClient } from '../../platform/http';
+import { IMAGE_LOADER, type ImageLoaderFacility } from '../../platform/image-loader';
+import { SCREEN_ORIENTATION, type ScreenOrientationFacility } from '../../platform/orientation';
+import { ANDROID_PERMISSIONS, type AndroidPermissionsFacility, type PermissionAnswer } from '../../platform/permissions';
+import { PUSH, type PushFacility } from '../../platform/push';
+import { ROOT_DETECTOR, type RootDetectorFacility } from '../../platform/root-detection';
+import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
+import { LxpMainProvider } from '../social/lxp-main';
+import { aesDecryptHex, aesEncryptHex, base64Decode, base64Encode, hmacSha256Hex, md5Hex, randomString, sha1Hex } from './cipher';
+import {
+  asFailure,
+  buildStandardForm,
+  buildUploadFields,
+  checkResult,
+  decodeDefaultKeyReply,
+  decodeReply,
+  queryAddress,
+  type CipherKeys,
+  type ResponseEnvelope,
+} from './envelope';
+import { FileOpResult } from './records';
+import { RootNavService } from './root-nav';
+import { ensureStore, storeClear, storeGet, storeSet, storeUnset, type StoreContext } from './store-map';
+
+export type { ResponseEnvelope } from './envelope';
+
+/** One entry of the in-memory failure log. */
+export interface LogEntry {
+  time: string;
+  desc: string;
+  raw: unknown;
+}
+
+/** The sign-in reply kept under "session". */
+export interface SessionRecord {
+  session_id: string;
+  enc_salt: string;
+  enc_iv: string;
+  [field: string]: unknown;
+}
+
+/** The profile kept under "userdata". */
+export interface UserRecord {
+  id: number | string;
+  username: string;
+  fullname: string;
+  email?: string;
+  profileimageurl?: string;
+  [field: string]: unknown;
+}
+
+/** What a standard call hands back: the checked envelope, its data, or whether it succeeded. */
+export type ResultKind = 'envelope' | 'data' | 'bool';
+
+/** An opened push message as the app routes it; the only thing the app event bus carries. */
+export interface PushPayload {
+  title: string;
+  type: string;
+  data: unknown;
+  serviceData: unknown;
+}
+
+export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
+export type ToastOverlay = Awaited<ReturnType<ToastController['create']>>;
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** How the in-app browser opens every web feature. */
+export const IN_APP_BROWSER_OPTIONS: Readonly<InAppBrowserOptions> = {
+  hideUrl: true,
+  clearCache: true,
+  zoom: false,
+  mediaNeedsTap: true,
+  fullScreen: true,
+};
+
+/** The folder in the data directory that downloads go to. */
+export const DOWNLOAD_DIR = 'course_file';
+
+/** How long GetImageSize waits for an image before it gives up. */
+export const IMAGE_LOAD_TIMEOUT_MS = 30_000;
+
+/**
+ * The app-wide core service: the main backend's enciphered transport, the enciphered local store, the
+ * session keys and the device identity.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreServiceProvider {
+  static readonly OS_TYPE_ANDROID = 'Android';
+  static readonly OS_TYPE_IOS = 'iOS';
+
+  restBase: string;
+  urlPublicPage: string;
+  defaultKey: string;
+  defaultIV: string;
+  privateKey = '';
+  privateIV = '';
+  sessionKey = '';
+  readonly postDataIndexName = '_ws_data_';
+  readonly postDataSessionId = '__key__';
+  readonly dataStorageIndexName = 'rvos';
+  readonly sessionDataIndexName = 'session';
+  readonly sessionCurrentUserDataIndex = 'userdata';
+  appVersion: string | null = null;
+  platformName: string | false = '';
+  deviceUuid: string | null = null;
+  msg = '';
+  readonly logActive = true;
+  readonly logData: LogEntry[] = [];
+  readonly ObjObs$ = new Subject<PushPayload>();
+  pdfUsingDocumentViewer = true;
+  oneSignalAppId: string;
+  fireBaseAppId: string;
+
+  /** The plain local key of the time the app last went to the background. */
+  static readonly BACKGROUND_TIME_KEY = 'background_time';
+  /** The per-run key set once a PIN was set or entered in this run. */
+  static readonly FIRST_TIME_KEY = 'first_time';
+
+  constructor(
+    @Inject(HTTP_CLIENT) public http: HttpClient,
+    @Inject(WEB_STORAGE) public webStorage: WebStorage,
+    public LoadingCtrl: LoadingController,
+    public alertCtr: AlertController,
+    public modalCont: ModalController,
+    public toastCtrl: ToastController,
+    public sanitizer: DomSanitizer,
+    @Inject(IN_APP_BROWSER) public iab: InAppBrowserFacility,
+    @Inject(FILE_SYSTEM) public file: FileSystemFacility,
+    @Inject(FILE_TRANSFER) public fileTranfer: FileTransferFacility,
+    @Inject(FILE_OPENER) public opener: FileOpenerFacility,
+    @Inject(DOCUMENT_VIEWER) public docViewer: DocumentViewerFacility,
+    @Inject(DEVICE_INFO) public objDevice: DeviceInfoFacility,
+    @Inject(ANDROID_PERMISSIONS) public aPermission: AndroidPermissionsFacility,
+    @Inject(PUSH) public oneSignal: PushFacility,
+    @Inject(SCREEN_ORIENTATION) public screenOrientation: ScreenOrientationFacility,
+    @Inject(BADGE) public badge: BadgeFacility,
+    @Inject(UNIQUE_DEVICE_ID) public uniqueDeviceId: UniqueDeviceIdFacility,
+    public platform: Platform,
+    @Inject(APP_VERSION) public appVerLib: AppVersionFacility,
+    public lxpService: LxpMainProvider,
+    @Inject(FILE_BASE64) public base64: FileBase64Facility,
+    public app: RootNavService,
+    @Inject(ROOT_DETECTOR) public rootDetector: RootDetectorFacility,
+    @Inject(IMAGE_LOADER) public imageLoader: ImageLoaderFacility,
+  ) {
+    this.restBase = AppConfig.APIUrl;
+    this.urlPublicPage = AppConfig.PublicPageUrl;
+    this.defaultKey = AppConfig.defaultEncKey;
+    this.defaultIV = AppConfig.defaultIVKey;
+    this.oneSignalAppId = AppConfig.oneSignalAppId;
+    this.fireBaseAppId = AppConfig.fireBaseAppId;
+
+    const store = this.storeContext();
+    if (this.webStorage.get(this.dataStorageIndexName) === null) {
+      ensureStore(store);
+    } else {
+      const s = this.StorageDataGet<SessionRecord | null>(this.sessionDataIndexName);
+      if (s !== undefined && s !== null) {
+        this.sessionKey = String(s.session_id ?? '');
+        this.privateIV = String(s.enc_iv ?? '');
+        this.privateKey = String(s.enc_salt ?? '');
+      }
+    }
+    try {
+      console.log('Lindoma lib is loaded, OS Type:', this.DevicesGetOS());
+      void this.setDevicesId();
+    } catch (err) {
+      console.log('error detecting the OS ... ', err);
+    }
+  }
+
+  // ---- cipher and digests ----
+
+  CryptoEncode(text: string, key?: string, iv?: string): string {
+    return aesEncryptHex(text, key ?? this.defaultKey, iv ?? this.defaultIV);
+  }
+
+  CryptoDecode(hex: string, key?: string, iv?: string): string {
+    return aesDecryptHex(hex, key ?? this.defaultKey, iv ?? this.defaultIV);
+  }
+
+  CryptoHmac256(text: string): string {
+    return hmacSha256Hex(this.defaultKey, text);
+  }
+
+  CryptoMD5(text: string): string {
+    return md5Hex(text);
+  }
+
+  CryptoSHA1(text: string): string {
+    return sha1Hex(text);
+  }
+
+  CryptoBase64Encode(text: string): string {
+    return base64Encode(text);
+  }
+
+  CryptoBase64Decode(text: string): Uint8Array {
+    return base64Decode(text);
+  }
+
+  randomString(length = 20): string {
+    return randomString(length);
+  }
+
+  // ---- the main backend's transport ----
+
+  private cipherKeys(): CipherKeys {
+    return { defaultKey: this.defaultKey, defaultIV: this.defaultIV, privateKey: this.privateKey, privateIV: this.privateIV };
+  }
+
+  /** The standard enciphered and signed form. The label only names the call for readers of the code. */
+  BuildFormData(params: object, label = ''): FormFields {
+    void label;
+    return buildStandardForm(params, this.cipherKeys(), { appVersion: this.appVersion, platformName: this.platformName, sessionKey: this.sessionKey }, Date.now());
+  }
+
+  /** Posts a form and reads the reply as text; an HTTP failure is raised to the caller. */
+  Sendrequest(address: string, form: FormFields): Promise<string> {
+    return this.http.postForm(address, form);
+  }
+
+  DecodereturnData(raw: string): unknown {
+    const out = decodeReply(raw, this.cipherKeys());
+    if (out.ok) return out.value;
+    this.PushLogData(out.logDesc);
+    this.msg = out.msg;
+    return false;
+  }
+
+  ParseResultErrOrOk<T = unknown>(x: T): T | false {
+    const out = checkResult(x);
+    if (out.ok) return x;
+    this.msg = out.msg;
+    this.PushLogData(out.logDesc, out.logRaw);
+    return false;
+  }
+
+  GetMsg(): string {
+    return this.msg;
+  }
+
+  PushLogData(desc: string, raw?: unknown): void {
+    if (!this.logActive) return;
+    this.logData.push({ time: dayjs().format('YYYY-MM-DD HH:mm:ss'), desc, raw });
+  }
+
+  /** The standard call: form, post, decode, check; every failure becomes false with `msg` set. */
+  async standardCall(path: string, params: object, kind: 'envelope', label?: string): Promise<ResponseEnvelope | false>;
+  async standardCall(path: string, params: object, kind: 'data', label?: string): Promise<unknown>;
+  async standardCall(path: string, params: object, kind: 'bool', label?: string): Promise<boolean>;
+  async standardCall(path: string, params: object, kind: ResultKind, label?: string): Promise<unknown>;
+  async standardCall(path: string, params: object, kind: ResultKind, label = ''): Promise<unknown> {
+    try {
+      const form = this.BuildFormData(params, label);
+      const reply = await this.Sendrequest(this.restBase + path, form);
+      const value = this.ParseResultErrOrOk(this.DecodereturnData(reply)) as ResponseEnvelope | false;
+      if (kind === 'envelope') return value;
+      if (kind === 'bool') return value !== false;
+      return value === false ? false : value.data;
+    } catch (err) {
+      this.ParseResultErrOrOk(asFailure(err));
+      return false;
+    }
+  }
+
+  /**
+   * The token-in-query form: values travel in the address, the body is the standard form of an empty record,
+   * and the reply is read under the default key without the st check.
+   */
+  async queryCall(path: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<ResponseEnvelope | false> {
+    try {
+      const reply = await this.Sendrequest(queryAddress(this.restBase + path, pairs), this.BuildFormData({}));
+      return this.readDefaultKeyReply(reply);
+    } catch (err) {
+      this.ParseResultErrOrOk(asFailure(err));
+      return false;
+    }
+  }
+
+  /** A reply read under the default key only; anything that does not parse is a raised failure. */
+  protected readDefaultKeyReply(reply: string): ResponseEnvelope {
+    return decodeDefaultKeyReply(reply, this.cipherKeys()) as ResponseEnvelope;
+  }
+
+  /** The upload form: the file, then the session id (always) and an enciphered empty record. */
+  async uploadCall(path: string, fileKey: string, source: UploadRequest['source']): Promise<ResponseEnvelope | false> {
+    let body: string;
+    try {
+      const res = await this.fileTranfer.upload({
+        url: this.restBase + path,
+        source,
+        fileKey,
+        fields: buildUploadFields(this.cipherKeys(), this.sessionKey),
+      });
+      body = res.body;
+    } catch {
+      this.msg = 'Upload error';
+      return false;
+    }
+    const value = this.DecodereturnData(body);
+    if (value === false) {
+      this.msg = 'Error on parsing return data';
+      return false;
+    }
+    const env = value as ResponseEnvelope;
+    if (env !== null && typeof env === 'object' && env.st === false) {
+      this.msg = typeof env.data === 'string' ? env.data : JSON.stringify(env.data);
+      return false;
+    }
+    return env;
+  }
+
+  /** The help text: a plain JSON reply, handed back unchecked; failures reach the caller. */
+  async RestGetHelpContent(): Promise<unknown> {
+    const text = await this.Sendrequest(this.restBase + 'misc/get_help_content', this.BuildFormData({}));
+    return JSON.parse(text);
+  }
+
+  getOneSignalAppid(): string {
+    return this.oneSignalAppId;
+  }
+
+  getFirebaseAppId(): string {
+    return this.fireBaseAppId;
+  }
+
+  // ---- the enciphered store ----
+
+  private storeContext(): StoreContext {
+    return {
+      storage: this.webStorage,
+      entry: this.dataStorageIndexName,
+      key: this.defaultKey,
+      iv: this.defaultIV,
+      log: (desc, raw) => this.PushLogData(desc, raw),
+    };
+  }
+
+  StorageDataGet<T = unknown>(key: string, fallback?: T): T | undefined {
+    return storeGet<T>(this.storeContext(), key, fallback);
+  }
+
+  StorageDataSet(key: string, value: unknown): boolean {
+    return storeSet(this.storeContext(), key, value);
+  }
+
+  StorageDataUnset(key: string): boolean {
+    return storeUnset(this.storeContext(), key);
+  }
+
+  StorageClearData(): void {
+    storeClear(this.storeContext());
+  }
+
+  cacheSave(name: string, value: unknown): void {
+    this.StorageDataSet('_cache_' + name, JSON.stringify(value));
+  }
+
+  cacheGet<T = unknown>(name: string, fallback?: T): T | undefined {
+    const text = this.StorageDataGet<string | null>('_cache_' + name);
+    if (text === undefined || text === null) return fallback;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return fallback;
+    }
+  }
+
+  UserDataGet(): UserRecord | undefined {
+    return this.StorageDataGet<UserRecord>(this.sessionCurrentUserDataIndex);
+  }
+
+  browserGetActivityMethod(): number {
+    return this.StorageDataGet<number>('activityBrowserOpen') ?? 0;
+  }
+
+  browserSetActivityOpen(flag: boolean): void {
+    this.StorageDataSet('activityBrowserOpen', flag ? 1 : 0);
+  }
+
+  // ---- plain keys ----
+
+  RestStoreBackgroundTime(): void {
+    this.webStorage.set(CoreServiceProvider.BACKGROUND_TIME_KEY, String(Math.round(Date.now() / 1000)));
+  }
+
+  RestGetLastBackgroundTime(): string | undefined {
+    return this.webStorage.get(CoreServiceProvider.BACKGROUND_TIME_KEY) ?? undefined;
+  }
+
+  // ---- device identity ----
+
+  async GetDevicesId(): Promise<string> {
+    if (this.DevicesGetOS() === CoreServiceProvider.OS_TYPE_ANDROID) return this.randomString(20);
+    try {
+      return await this.uniqueDeviceId.get();
+    } catch {
+      return this.randomString(20);
+    }
+  }
+
+  async setDevicesId(): Promise<void> {
+    const stored = this.StorageDataGet<string | null>('devicesId');
+    if (typeof stored === 'string' && stored !== '') {
+      this.deviceUuid = stored;
+      return;
+    }
+    try {
+      this.deviceUuid = await this.GetDevicesId();
+      // Keep it, so one phone sends one id on every run.
+      this.StorageDataSet('devicesId', this.deviceUuid);
+    } catch {
+      this.deviceUuid = null;
+    }
+  }
+
+  getUuid(): string | null {
+    return this.deviceUuid;
+  }
+
+  async setRequestDevicesAttr(): Promise<void> {
+    this.appVersion = await this.getVersion();
+    this.platformName = this.DevicesGetOS();
+  }
+
+  getVersion(): Promise<string> {
+    return this.appVerLib.getVersionNumber();
+  }
+
+  DevicesGetOS(): string | false {
+    try {
+      return this.objDevice.platform();
+    } catch {
+      console.log('getOS Device error');
+      return false;
+    }
+  }
+
+  // ---- overlays, alerts and toasts ----
+
+  /** The loading overlay; it has no time limit, so the caller closes it on every path. */
+  async LoadingShow(text = 'Loading', present = true): Promise<LoadingOverlay> {
+    const loading = await this.LoadingCtrl.create({ message: text });
+    if (present) await loading.present();
+    return loading;
+  }
+
+  async LoadingHide(overlay: LoadingOverlay | null | undefined): Promise<void> {
+    await overlay?.dismiss();
+  }
+
+  /**
+   * A modal alert with one "Ok". The message is rich text (callers join lines with "<br>"), often the server's
+   * own words, so it goes through the sanitizer and loses anything that runs script or loads content.
+   */
+  async Alert(message: string): Promise<void> {
+    const alert = await this.alertCtr.create({ message: this.richText(message), buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  /** A toast with no time limit; the caller closes it, usually through ToastHide. */
+  async ToastShow(message: string, closeButton = false, position: ToastPosition = 'top'): Promise<ToastOverlay> {
+    const toast = await this.toastCtrl.create({
+      message,
+      position,
+      duration: 0,
+      buttons: closeButton ? [{ text: 'Close', role: 'cancel' }] : [],
+    });
+    await toast.present();
+    return toast;
+  }
+
+  ToastHide(toast: ToastOverlay | null | undefined, delay = 2000): void {
+    setTimeout(() => void toast?.dismiss(), delay);
+  }
+
+  async showErrorToast(message: string): Promise<void> {
+    await this.selfClosingToast(message, 3000, 'danger');
+  }
+
+  async showSuccessToast(message: string): Promise<void> {
+    await this.selfClosingToast(message, 9000, 'success');
+  }
+
+  private async selfClosingToast(message: string, duration: number, kind: 'danger' | 'success'): Promise<void> {
+    // The class is what the app's styles hook on; the colour makes it read right without them.
+    const toast = await this.toastCtrl.create({ message, duration, position: 'top', cssClass: kind, color: kind });
+    await toast.present();
+  }
+
+  private richText(message: unknown): string {
+    const clean = this.sanitizer.sanitize(SecurityContext.HTML, String(message ?? '')) ?? '';
+    // The sanitizer keeps media elements whose address is http(s); a message has no business loading content.
+    return clean.replace(/<\/?(?:img|picture|source|audio|video|track)\b[^>]*>/gi, '');
+  }
+
+  // ---- browser ----
+
+  /**
+   * Opens a web address in the in-app browser (or the phone's browser when inApp is false). When the in-app
+   * browser closes, portrait is locked again and then onExit(exitArg) runs. Only http and https are opened;
+   * every failure to open is swallowed.
+   */
+  async OpenBrowser(url: string, inApp: boolean = true, onExit?: (arg: any) => unknown, exitArg?: unknown): Promise<void> {
+    const scheme = schemeOf(url);
+    if (scheme !== 'http' && scheme !== 'https') {
+      // The address itself may carry tokens; its scheme is enough to find the caller.
+      this.PushLogData('OpenBrowser refused an address that is not http or https', { scheme });
+      return;
+    }
+    try {
+      if (inApp === false) {
+        await this.iab.openSystem(url);
+        return;
+      }
+      await this.iab.openInApp(url, IN_APP_BROWSER_OPTIONS, () => this.browserClosed(onExit, exitArg));
+    } catch {
+      // a browser that does not open leaves the user where they were
+    }
+  }
+
+  private async browserClosed(onExit: ((arg: any) => unknown) | undefined, exitArg: unknown): Promise<void> {
+    // A page may have turned the screen to landscape for the web feature.
+    await this.LockScreenOrientation(0);
+    try {
+      await onExit?.(exitArg);
+    } catch (err) {
+      console.log('browser exit step failed', err);
+    }
+  }
+
+  // ---- files ----
+
+  /**
+   * Downloads the address to "course_file/" + fileName in the data directory and resolves with the local path,
+   * undefined when the download fails, or false when files cannot be kept here (the address is then opened in
+   * the in-app browser) or the name is refused.
+   */
+  async DownloadFile(url: string, fileName: string): Promise<string | undefined | false> {
+    const name = downloadName(fileName);
+    if (name === null) {
+      // The name comes from outside; it must not reach a path that leaves the download folder.
+      this.msg = 'Invalid file name';
+      this.PushLogData('DownloadFile refused the file name', { fileName: String(fileName).slice(0, 200) });
+      return false;
+    }
+    if (!(await this.downloadFolderReady())) {
+      void this.OpenBrowser(url);
+      return false;
+    }
+    const loading = await this.LoadingShow('downloading ... ');
+    try {
+      const target = await this.file.pathOf(DOWNLOAD_DIR + '/' + name);
+      return (await this.fileTranfer.download({ url, path: target })).path;
+    } catch {
+      return undefined;
+    } finally {
+      await this.LoadingHide(loading);
+    }
+  }
+
+  private async downloadFolderReady(): Promise<boolean> {
+    try {
+      if (!this.file.available()) return false;
+      if (await this.file.dirExists(DOWNLOAD_DIR)) return true;
+      await this.file.createDir(DOWNLOAD_DIR);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Shows a local file in an app for its type; tells the user when none can. */
+  async FileOpen(path: string, mimeType: string): Promise<boolean> {
+    const pdf = String(mimeType).includes('/pdf') && this.pdfUsingDocumentViewer;
+    try {
+      if (pdf) await this.docViewer.view(path, mimeType);
+      else await this.opener.open(path, mimeType);
+      return true;
+    } catch {
+      if (pdf) await this.ToastShow('Cannot open file', true);
+      else await this.Alert('Error occured, make sure you have ann app to open ' + mimeType + ' files');
+      return false;
+    }
+  }
+
+  /** Base64 of a local file as a data address. */
+  async asyncGetBase64File(path: string): Promise<FileOpResult> {
+    const local = this.DevicesGetOS() === CoreServiceProvider.OS_TYPE_IOS ? path.replace('file:///', '/') : path;
+    try {
+      return new FileOpResult(true, await this.base64.encodeFile(local));
+    } catch (err) {
+      return new FileOpResult(false, err);
+    }
+  }
+
+  // ---- orientation ----
+
+  /** 0 locks portrait, -1 unlocks, anything else locks landscape; a failure is only logged. */
+  async LockScreenOrientation(mode: number = 0): Promise<void> {
+    // The backend hands activities their orientation, sometimes as text.
+    const m = Number(mode);
+    try {
+      if (m === 0) await this.screenOrientation.lock('portrait');
+      else if (m === -1) await this.screenOrientation.unlock();
+      else await this.screenOrientation.lock('landscape');
+    } catch (err) {
+      console.log('error on setting lock', err);
+    }
+  }
+
+  // ---- dates, in the phone's time zone ----
+
+  /** Seconds 0 formats now. */
+  DateFormat(pattern: string, seconds: number = 0): string {
+    const s = Number(seconds);
+    return (s === 0 ? dayjs() : dayjs(s * 1000)).format(pattern);
+  }
+
+  /** "Y-M-D" gives local midnight; with time, "Y-M-D H:m:s" gives that local time. Other text: an invalid date. */
+  DateToDateObj(text: string, withTime = false): Date {
+    return localDate(text, withTime);
+  }
+
+  DateToTimeStamp(text: string, withTime = false): number {
+    return Math.round(localDate(text, withTime).getTime() / 1000);
+  }
+
+  /** The instant an ISO-8601 text names, in Unix seconds; NaN when it does not parse. */
+  DateTzToTimeStamp(iso: string): number {
+    if (typeof iso !== 'string' || iso.trim() === '') return NaN;
+    return Math.round(dayjs(iso).valueOf() / 1000);
+  }
+
+  DateTzToDateFormat(pattern: string, iso = ''): string {
+    return iso === '' ? this.DateFormat(pattern, 0) : this.DateFormat(pattern, this.DateTzToTimeStamp(iso));
+  }
+
+  /** UTC with milliseconds and "Z"; seconds 0 means now. */
+  DateTimeStampToIso8601(seconds: number = 0): string {
+    const s = Number(seconds);
+    const date = s === 0 ? new Date() : new Date(s * 1000);
+    if (Number.isNaN(date.getTime())) throw new RangeError(`DateTimeStampToIso8601: not a time: ${String(seconds)}`);
+    return date.toISOString();
+  }
+
+  DategetCurrentTime(inMilliseconds = false): number {
+    return inMilliseconds ? Date.now() : Math.round(Date.now() / 1000);
+  }
+
+  // ---- lists and images ----
+
+  /** A list of n or fewer comes back as [list]; a longer one in consecutive chunks of n, the last holding the rest. */
+  ExplodeListToCunk<T>(list: T[], n: number): T[][] {
+    if (!Number.isInteger(n) || n < 1) throw new RangeError(`ExplodeListToCunk: the chunk size must be a whole number above 0, not ${n}`);
+    if (list.length <= n) return [list];
+    const chunks: T[][] = [];
+    for (let i = 0; i < list.length; i += n) chunks.push(list.slice(i, i + n));
+    return chunks;
+  }
+
+  /** The size of an image in pixels; rejects with "Invalid image src " + address when it does not load in time or has no size. */
+  async GetImageSize(url: string): Promise<{ w: number; h: number }> {
+    const invalid = () => new Error('Invalid image src ' + url);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(invalid()), IMAGE_LOAD_TIMEOUT_MS)));
+    try {
+      const { width, height } = await Promise.race([this.imageLoader.naturalSize(url), timeout]);
+      if (!(width > 0 && height > 0)) throw invalid();
+      return { w: width, h: height };
+    } catch {
+      throw invalid();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // ---- device checks ----
+
+  /** Rejects when the detector fails; callers treat that as not rooted. */
+  isJailBrooten(): Promise<boolean> {
+    return this.rootDetector.isRooted();
+  }
+
+  DevicesGetPermission(name: string): Promise<PermissionAnswer> {
+    return this.aPermission.checkPermission(name);
+  }
+
+  // ---- library handles ----
+
+  /** Loaded on first use: the utility library is large, and only pages that load later need it. */
+  getLodashObj(): Promise<typeof lodash> {
+    return import('lodash-es');
+  }
+
+  LibMomentGet(): typeof dayjs {
+    return dayjs;
+  }
+
+  /** Marking a value as trusted is for values the app built itself, never for server text. */
+  SanitizerGet(): DomSanitizer {
+    return this.sanitizer;
+  }
+
+  // ---- the app event bus: synchronous, no memory ----
+
+  /** Delivers the payload now, within this call, to the subscribers attached now, in the order they attached. */
+  ObjComObsChangeData(payload: PushPayload): Subject<PushPayload> {
+    this.ObjObs$.next(payload);
+    return this.ObjObs$;
+  }
+
+  ObjComObsGet(): Subject<PushPayload> {
+    return this.ObjObs$;
+  }
+}
+
+/** The scheme of an address, lower case, or '' when it has none that parses. */
+function schemeOf(url: unknown): string {
+  if (typeof url !== 'string') return '';
+  try {
+    return new URL(url).protocol.replace(/:$/, '').toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A download name reduced to its last path segment, or null when what is left could still step out of the
+ * folder: empty, "." or "..", a backslash, a control character, or any of these hidden behind percent escapes
+ * that the native side may decode.
+ */
+function downloadName(fileName: unknown): string | null {
+  if (typeof fileName !== 'string') return null;
+  const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+  const forms = [name];
+  try {
+    forms.push(decodeURIComponent(name));
+  } catch {
+    // not an escape sequence; the name stands as written
+  }
+  const bad = (n: string) => n === '' || n === '.' || n === '..' || /[\\/\u0000-\u001f\u007f]/.test(n);
+  return forms.some(bad) ? null : name;
+}
+
+const DATE_ONLY = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/;
+const DATE_TIME = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+function localDate(text: string, withTime: boolean): Date {
+  const m = (withTime ? DATE_TIME : DATE_ONLY).exec(String(text ?? '').trim());
+  if (!m) return new Date(NaN);
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map(Number);
+  const date = new Date(2000, 0, 1, h, mi, s, 0);
+  // setFullYear keeps years below 100 as written instead of moving them to the 1900s.
+  date.setFullYear(y, mo - 1, d);
+  return date;
+}

@@ -1,0 +1,267 @@
+// Fakes of the phone facilities behind the interface, file, orientation and device helpers. Each records what it
+// was asked and can be told to fail.
+import type { SecurityContext } from '@angular/core';
+import type { DomSanitizer, SafeValue } from '@angular/platform-browser';
+import type {
+  FileInfo,
+  GetUriOptions,
+  GetUriResult,
+  MkdirOptions,
+  ReadFileOptions,
+  ReadFileResult,
+  StatOptions,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
+
+import type { InAppBrowserFacility, InAppBrowserOptions } from '../src/platform/browser';
+import type { DocumentViewerFacility } from '../src/platform/document-viewer';
+import type { FileBase64Facility } from '../src/platform/file-base64';
+import type { FileOpenerFacility } from '../src/platform/file-opener';
+import type { FilesystemApi, FileSystemFacility } from '../src/platform/file-system';
+import type { ImageLoaderFacility, ImageSize } from '../src/platform/image-loader';
+import type { LockedOrientation, ScreenOrientationFacility } from '../src/platform/orientation';
+import type { AndroidPermissionsFacility, PermissionAnswer } from '../src/platform/permissions';
+import type { RootDetectorFacility } from '../src/platform/root-detection';
+
+export interface BrowserOpen {
+  kind: 'inApp' | 'system';
+  url: string;
+  options?: InAppBrowserOptions;
+}
+
+/** Records what was opened; `close()` is the user closing the in-app browser. */
+export class FakeInAppBrowser implements InAppBrowserFacility {
+  readonly opened: BrowserOpen[] = [];
+  /** Makes the next opens reject, as a browser that cannot open would. */
+  failWith: Error | null = null;
+  private onClose: (() => void | Promise<void>) | null = null;
+
+  async openInApp(url: string, options: InAppBrowserOptions, onClose: () => void | Promise<void>): Promise<void> {
+    this.opened.push({ kind: 'inApp', url, options });
+    if (this.failWith) throw this.failWith;
+    this.onClose = onClose;
+  }
+
+  async openSystem(url: string): Promise<void> {
+    this.opened.push({ kind: 'system', url });
+    if (this.failWith) throw this.failWith;
+  }
+
+  get isOpen(): boolean {
+    return this.onClose !== null;
+  }
+
+  /** Closes the in-app browser and resolves once the app's close steps have run. */
+  async close(): Promise<void> {
+    const onClose = this.onClose;
+    if (!onClose) throw new Error('FakeInAppBrowser.close: no in-app browser is open');
+    this.onClose = null;
+    await onClose();
+  }
+}
+
+/** The data directory as a set of folder names. */
+export class FakeFileSystem implements FileSystemFacility {
+  isAvailable = true;
+  readonly dirs = new Set<string>();
+  /** Makes createDir reject. */
+  createFails: Error | null = null;
+  readonly calls: [string, string][] = [];
+  constructor(readonly root = 'file:///data/user/0/app/files/') {}
+
+  available(): boolean {
+    return this.isAvailable;
+  }
+  async dirExists(dir: string): Promise<boolean> {
+    this.calls.push(['dirExists', dir]);
+    return this.dirs.has(dir);
+  }
+  async createDir(dir: string): Promise<void> {
+    this.calls.push(['createDir', dir]);
+    if (this.createFails) throw this.createFails;
+    if (this.dirs.has(dir)) throw new Error('Current directory does already exist.');
+    this.dirs.add(dir);
+  }
+  async pathOf(path: string): Promise<string> {
+    return this.root + path;
+  }
+}
+
+/** Records [path, type] of every open; `failWith` makes them reject. */
+class FakeOpening {
+  readonly opened: [path: string, mimeType: string][] = [];
+  failWith: Error | null = null;
+  protected async record(path: string, mimeType: string): Promise<void> {
+    this.opened.push([path, mimeType]);
+    if (this.failWith) throw this.failWith;
+  }
+}
+
+export class FakeFileOpener extends FakeOpening implements FileOpenerFacility {
+  open(path: string, mimeType: string): Promise<void> {
+    return this.record(path, mimeType);
+  }
+}
+
+export class FakeDocumentViewer extends FakeOpening implements DocumentViewerFacility {
+  view(path: string, mimeType: string): Promise<void> {
+    return this.record(path, mimeType);
+  }
+}
+
+export class FakeScreenOrientation implements ScreenOrientationFacility {
+  readonly calls: (LockedOrientation | 'unlock')[] = [];
+  failWith: Error | null = null;
+  async lock(orientation: LockedOrientation): Promise<void> {
+    this.calls.push(orientation);
+    if (this.failWith) throw this.failWith;
+  }
+  async unlock(): Promise<void> {
+    this.calls.push('unlock');
+    if (this.failWith) throw this.failWith;
+  }
+}
+
+/** Data addresses by path; a path it does not know rejects as a missing file. */
+export class FakeFileBase64 implements FileBase64Facility {
+  readonly files = new Map<string, string>();
+  readonly asked: string[] = [];
+  async encodeFile(path: string): Promise<string> {
+    this.asked.push(path);
+    const data = this.files.get(path);
+    if (data === undefined) throw new Error('File does not exist.');
+    return data;
+  }
+}
+
+export class FakeRootDetector implements RootDetectorFacility {
+  constructor(public answer: boolean | Error = false) {}
+  async isRooted(): Promise<boolean> {
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export class FakeAndroidPermissions implements AndroidPermissionsFacility {
+  readonly granted = new Set<string>();
+  readonly calls: [string, string][] = [];
+  failWith: Error | null = null;
+  async checkPermission(name: string): Promise<PermissionAnswer> {
+    return this.answer('checkPermission', name);
+  }
+  async requestPermission(name: string): Promise<PermissionAnswer> {
+    return this.answer('requestPermission', name);
+  }
+  private answer(method: string, name: string): PermissionAnswer {
+    this.calls.push([method, name]);
+    if (this.failWith) throw this.failWith;
+    return { hasPermission: this.granted.has(name) };
+  }
+}
+
+/** Image sizes by address; an unknown address fails to load, one in `hanging` never settles. */
+export class FakeImageLoader implements ImageLoaderFacility {
+  readonly sizes = new Map<string, ImageSize>();
+  readonly hanging = new Set<string>();
+  async naturalSize(url: string): Promise<ImageSize> {
+    if (this.hanging.has(url)) return new Promise<ImageSize>(() => {});
+    const size = this.sizes.get(url);
+    if (!size) throw new Error(`the image did not load: ${url}`);
+    return size;
+  }
+}
+
+/**
+ * Stands in for Angular's DomSanitizer, which needs a DOM: it records what it was asked and answers through
+ * `clean` (by default the value unchanged), so a test sees whether, and how, a value went through it.
+ */
+export class FakeSanitizer {
+  readonly calls: [SecurityContext, string | null][] = [];
+  clean: (value: string) => string = (value) => value;
+
+  sanitize(context: SecurityContext, value: SafeValue | string | null): string | null {
+    this.calls.push([context, value as string | null]);
+    return value === null ? null : this.clean(String(value));
+  }
+  bypassSecurityTrustHtml(value: string): SafeValue {
+    return { trusted: 'html', value } as SafeValue;
+  }
+  bypassSecurityTrustStyle(value: string): SafeValue {
+    return { trusted: 'style', value } as SafeValue;
+  }
+  bypassSecurityTrustScript(value: string): SafeValue {
+    return { trusted: 'script', value } as SafeValue;
+  }
+  bypassSecurityTrustUrl(value: string): SafeValue {
+    return { trusted: 'url', value } as SafeValue;
+  }
+  bypassSecurityTrustResourceUrl(value: string): SafeValue {
+    return { trusted: 'resourceUrl', value } as SafeValue;
+  }
+
+  asAngular(): DomSanitizer {
+    return this as unknown as DomSanitizer;
+  }
+}
+
+interface StoredEntry {
+  type: 'file' | 'directory';
+  content?: string | Blob;
+  mtime: number;
+}
+
+/**
+ * The Filesystem plugin's calls over a map, keyed the way its web store keys them ("/DATA/course_file/a.pdf"),
+ * for code that takes the plugin as a parameter.
+ */
+export class MemoryFilesystem implements FilesystemApi {
+  readonly entries = new Map<string, StoredEntry>();
+
+  async stat(o: StatOptions): Promise<FileInfo> {
+    const key = keyOf(o.path, o.directory);
+    const e = this.entries.get(key);
+    if (!e) throw new Error('Entry does not exist.');
+    return { name: key.split('/').pop() ?? '', type: e.type, size: sizeOf(e.content), mtime: e.mtime, uri: key };
+  }
+  async mkdir(o: MkdirOptions): Promise<void> {
+    const key = keyOf(o.path, o.directory);
+    if (this.entries.has(key)) throw new Error('Current directory does already exist.');
+    this.entries.set(key, { type: 'directory', mtime: Date.now() });
+  }
+  async getUri(o: GetUriOptions): Promise<GetUriResult> {
+    return { uri: keyOf(o.path, o.directory) };
+  }
+  async readFile(o: ReadFileOptions): Promise<ReadFileResult> {
+    const e = this.entries.get(keyOf(o.path, o.directory));
+    if (!e || e.type !== 'file') throw new Error('File does not exist.');
+    return { data: e.content ?? '' };
+  }
+  async writeFile(o: WriteFileOptions): Promise<WriteFileResult> {
+    const key = keyOf(o.path, o.directory);
+    const parent = key.slice(0, key.lastIndexOf('/'));
+    if (parent.split('/').length > 2 && this.entries.get(parent)?.type !== 'directory') {
+      throw new Error('Parent directory must exist');
+    }
+    this.entries.set(key, { type: 'file', content: o.data, mtime: Date.now() });
+    return { uri: key };
+  }
+
+  /** A stored file's bytes. */
+  async bytes(key: string): Promise<Uint8Array> {
+    const content = this.entries.get(key)?.content;
+    if (content === undefined) throw new Error(`MemoryFilesystem: no file at ${key}`);
+    if (typeof content !== 'string') return new Uint8Array(await content.arrayBuffer());
+    return Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
+  }
+}
+
+function keyOf(path: string, directory?: string): string {
+  const clean = path.replace(/^\/+|\/+$/g, '');
+  return (directory ? '/' + directory : '') + '/' + clean;
+}
+
+function sizeOf(content: string | Blob | undefined): number {
+  if (content === undefined) return 0;
+  return typeof content === 'string' ? content.length : content.size;
+}
