@@ -231,7 +231,7 @@ export function registerLearningCalls(backend: MainBackend, state: LearningState
   });
 
   backend.registerCall('misc/add_log', (ctx) => {
-    state.log.push({ userId: ctx.user?.userId ?? null, module: ctx.params.module, desc: ctx.params.desc, success: ctx.params.success, msg: ctx.params.msg });
+    state.log.push({ userId: user(ctx).userId, module: ctx.params.module, desc: ctx.params.desc, success: ctx.params.success, msg: ctx.params.msg });
     return { st: true, data: 'logged' };
   });
 }

@@ -22,6 +22,9 @@ export const SECURITY_TEXT = {
   unknownUser: 'User not found',
 } as const;
 
+/** How old a public token may be. */
+export const TOKEN_WINDOW_SEC = 300;
+
 export interface SecurityState {
   /** Feature keys switched on for every employee. */
   features: Set<string>;
@@ -51,6 +54,8 @@ export function registerSecurityCalls(backend: MainBackend, accounts: Accounts, 
     const session = token ? backend.sessions.get(token.sessionKey) : null;
     const employee = session ? backend.data.employees.find((e) => e.userId === session.userId) : undefined;
     if (!token || !employee) throw new CallRefusal(SECURITY_TEXT.badToken);
+    // Tokens are made afresh for every request; an old one is a replay.
+    if (Math.abs(token.timeCreated - backend.clock.now() / 1000) > TOKEN_WINDOW_SEC) throw new CallRefusal(SECURITY_TEXT.badToken);
     if (token.user && token.user.username !== undefined && token.user.username !== employee.employeeId) throw new CallRefusal(SECURITY_TEXT.badToken);
     return employee;
   };

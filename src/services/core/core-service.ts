@@ -40,6 +40,9 @@ import { ensureStore, storeClear, storeGet, storeSet, storeUnset, type StoreCont
 
 export type { ResponseEnvelope } from './envelope';
 
+/** The message of a reply that is neither a success nor a refusal. */
+export const NOT_UNDERSTOOD = 'The reply of the server was not understood';
+
 /** One entry of the in-memory failure log. */
 export interface LogEntry {
   time: string;
@@ -451,6 +454,302 @@ export class CoreServiceProvider {
       console.log('getOS Device error');
       return false;
     }
+  }
+
+  // ---- account and profile calls ----
+
+  readonly urlLogin = 'user/login';
+  readonly urlActivateAccount = 'user/new_activation_request';
+  readonly urlForgetPassword = 'user/forget_password_new';
+  readonly urlGetProfile = 'user/get_user';
+  readonly urlLogout = 'user/logout';
+  readonly urlChangePass = 'user/change_password';
+  readonly urlChangeEmail = 'user/change_email';
+  readonly urlUploadPicture = 'user/upload_pp';
+
+  /** Signs in and keeps the session the backend hands out for every later request. */
+  async RestLogin(username: string, password: string): Promise<boolean> {
+    try {
+      if (this.deviceUuid === null) this.deviceUuid = await this.GetDevicesId();
+      const value = await this.standardCall(this.urlLogin, { username, password, uuid: this.deviceUuid }, 'envelope', 'Login ');
+      if (value === false) return false;
+      const data = value.data as SessionRecord;
+      this.StorageDataSet(this.sessionDataIndexName, data);
+      this.privateIV = String(data.enc_iv ?? '');
+      this.privateKey = String(data.enc_salt ?? '');
+      this.sessionKey = String(data.session_id ?? '');
+      return true;
+    } catch (err) {
+      this.ParseResultErrOrOk(asFailure(err));
+      return false;
+    }
+  }
+
+  RestActivateMyAccount(empNo: string, email: string, dob: string): Promise<boolean> {
+    return this.standardCall(this.urlActivateAccount, { emp_no: empNo, dob, email }, 'bool');
+  }
+
+  /** The whole reply, refusal included: st says whether a link was sent, data is the text for the user. */
+  async RestPasswordRecovery(userCode: string): Promise<ResponseEnvelope | false> {
+    try {
+      const reply = await this.Sendrequest(this.restBase + this.urlForgetPassword, this.BuildFormData({ user_code: userCode }));
+      const value = this.readDefaultKeyReply(reply);
+      return (value as unknown) === false ? false : value;
+    } catch (err) {
+      this.ParseResultErrOrOk(asFailure(err));
+      return false;
+    }
+  }
+
+  async RestGetProfile(sendTag = false): Promise<UserRecord | false> {
+    if (this.sessionKey === '') {
+      this.msg = 'Login required';
+      return false;
+    }
+    const data = (await this.standardCall(this.urlGetProfile, {}, 'data', 'get profile')) as UserRecord | false;
+    if (data === false) return false;
+    if (sendTag) {
+      try {
+        this.oneSignal.sendTag('user_id', String(data.id));
+      } catch (err) {
+        console.log('push tag could not be set', err);
+      }
+    }
+    this.StorageDataSet(this.sessionCurrentUserDataIndex, data);
+    return data;
+  }
+
+  /**
+   * Signs out. The phone forgets the session, the store, the push tag and the social token whether or not the
+   * backend answered, so no live session is left behind; a failed server logout is still reported as false.
+   */
+  async RestLogout(): Promise<ResponseEnvelope | false> {
+    if (this.sessionKey === '') {
+      this.msg = 'Login required';
+      return false;
+    }
+    let result: ResponseEnvelope | false;
+    try {
+      const reply = await this.Sendrequest(this.restBase + this.urlLogout, this.BuildFormData({}, 'logout'));
+      result = this.ParseResultErrOrOk(this.DecodereturnData(reply)) as ResponseEnvelope | false;
+    } catch (err) {
+      this.ParseResultErrOrOk(asFailure(err));
+      result = false;
+    }
+    const failureMsg = this.msg;
+    this.StorageDataUnset(this.sessionDataIndexName);
+    this.StorageDataUnset(this.sessionCurrentUserDataIndex);
+    this.privateIV = '';
+    this.privateKey = '';
+    this.sessionKey = '';
+    this.StorageClearData();
+    try {
+      this.oneSignal.deleteTag('user_id');
+    } catch (err) {
+      console.log('push tag could not be deleted', err);
+    }
+    try {
+      await this.lxpService.jwtRemove();
+    } catch (err) {
+      console.log('social token could not be removed', err);
+    }
+    if (result === false) this.msg = failureMsg;
+    return result;
+  }
+
+  RestChangePassword(newPassword: string, oldPassword: string): Promise<boolean> {
+    return this.standardCall(this.urlChangePass, { new_password: newPassword, old_password: oldPassword }, 'bool');
+  }
+
+  RestChangeEmail(email: string, password: string): Promise<boolean> {
+    return this.standardCall(this.urlChangeEmail, { email, password }, 'bool');
+  }
+
+  async UploadProfilePicture(localPath: string): Promise<boolean> {
+    return (await this.uploadCall(this.urlUploadPicture, 'pp', { path: localPath })) !== false;
+  }
+
+  // ---- tokens and web addresses ----
+
+  readonly urlRequestOneTimeToken = 'user/request_access';
+  readonly urlExternalUrlRedirection = 'link/open';
+
+  /** Who the employee is, for web pages: made afresh each time, never stored. */
+  RequestPublicLoginToken(): string {
+    const record = { __key__: this.sessionKey, timeCreated: this.DategetCurrentTime(), user: this.UserDataGet() ?? null };
+    return this.CryptoEncode(JSON.stringify(record), this.defaultKey, this.defaultIV);
+  }
+
+  /** A token for one opening: false when refused or unreadable, "" when the request failed. */
+  async RestGetOneTimeToken(): Promise<string | false> {
+    const loading = await this.LoadingShow();
+    try {
+      const reply = await this.Sendrequest(this.restBase + this.urlRequestOneTimeToken, this.BuildFormData({}));
+      const value = this.DecodereturnData(reply) as ResponseEnvelope | false;
+      if (value === false) return false;
+      if (value === null || typeof value !== 'object' || value.st === false) {
+        this.msg = value !== null && typeof value === 'object' && typeof value.data === 'string' ? value.data : NOT_UNDERSTOOD;
+        return false;
+      }
+      return value.data as string;
+    } catch {
+      return '';
+    } finally {
+      await this.LoadingHide(loading);
+    }
+  }
+
+  GetPublicUrl(path: string): string {
+    return this.urlPublicPage + path;
+  }
+
+  async asyncGenerateUrlRedirection(target: string): Promise<string> {
+    const access = await this.RestGetOneTimeToken();
+    return `${this.restBase}${this.urlExternalUrlRedirection}?target=${encodeURIComponent(this.CryptoEncode(target))}&access=${String(access)}`;
+  }
+
+  // ---- learning, news, notification, forum and log calls ----
+
+  readonly urlCourseImg = 'courses/get_course_home_img';
+  readonly urlCourseList = 'courses/courses_get';
+  readonly urlCourseInstance = 'courses/course_get_instance';
+  readonly urlCourseEnroll = 'courses/enroll_to_course';
+  readonly urlCourseContents = 'courses/course_get_content';
+  readonly urlDeclarationCourse = 'courses/course_get_declaration';
+  readonly urlNewsLoad = 'news/fetch_news';
+  readonly urlNewsInstance = 'news/fetch_instance';
+  readonly urlGetProgress = 'user/dashboard';
+  readonly urlCourseInclassGetList = 'courses/inclass_get_list';
+  readonly urlCourseInclassEnroll = 'courses/inclass_enroll';
+  readonly urlCourseInclassMyClass = 'courses/inclass_my_schedule';
+  readonly urlCourseInclassAttend = 'courses/inclass_attends';
+  readonly urlNotificationsLoad = 'notifications/fetch_notification';
+  readonly urlNotificationsMark = 'notifications/set_all_read';
+  readonly urlNotificationgetUnreadNum = 'notifications/get_unread';
+  readonly urlMoodleFileUpload = 'file_transfer/upload_draft_file';
+  readonly urlForumGetInstance = 'forums/forum_instance';
+  readonly urlForumCanAddDiscussion = 'forums/iscan_add_discussion';
+  readonly urlForumGetDiscussion = 'forums/get_discussions';
+  readonly urlForumAddDiscussion = 'forums/add_discussion';
+  readonly urlForumGetDiscussionPosts = 'forums/discussion_posts';
+  readonly urlForumPostReply = 'forums/discussion_post_reply';
+  readonly urlRecordLog = 'misc/add_log';
+
+  RestGetCourseImg(): Promise<unknown> {
+    return this.standardCall(this.urlCourseImg, {}, 'data');
+  }
+
+  RestGetCourses(): Promise<unknown> {
+    return this.standardCall(this.urlCourseList, {}, 'data');
+  }
+
+  RestGetCourseInstance(courseId: number | string): Promise<unknown> {
+    return this.standardCall(this.urlCourseInstance, { course_id: courseId }, 'data');
+  }
+
+  RestEnrollCourse(courseId: number | string): Promise<unknown> {
+    return this.standardCall(this.urlCourseEnroll, { course_id: courseId }, 'data');
+  }
+
+  RestCourseGetContents(courseId: number | string): Promise<unknown> {
+    return this.standardCall(this.urlCourseContents, { course_id: courseId }, 'data');
+  }
+
+  /** The backend knows which courses are declarations; the id callers pass is not sent. */
+  RestCourseDeclarationGet(declarationCourseId?: unknown): Promise<unknown> {
+    void declarationCourseId;
+    return this.standardCall(this.urlDeclarationCourse, {}, 'data');
+  }
+
+  RestLoadNews(page: number, category: string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlNewsLoad, { page, category }, 'envelope');
+  }
+
+  RestLoadNewsInstance(newsId: number | string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlNewsInstance, { news_id: newsId }, 'envelope');
+  }
+
+  RestLoadMyProgress(): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlGetProgress, {}, 'envelope');
+  }
+
+  /** The list only when st is exactly true. */
+  async RestInclassgetList(courseId: number | string, city = ''): Promise<unknown> {
+    const value = await this.standardCall(this.urlCourseInclassGetList, { course_id: courseId, city }, 'envelope');
+    if (value === false) return false;
+    if (value.st === true) return value.data;
+    // Neither a yes nor a refusal: say so rather than leave an earlier call's message standing.
+    this.msg = NOT_UNDERSTOOD;
+    return false;
+  }
+
+  RestInclassRegister(trainingId: number | string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlCourseInclassEnroll, { training_id: trainingId }, 'envelope');
+  }
+
+  RestInclassMyClassList(instance?: unknown): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlCourseInclassMyClass, instance === undefined || instance === null ? {} : { instance }, 'envelope');
+  }
+
+  RestSendAttendanceData(code: string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlCourseInclassAttend, { code }, 'envelope');
+  }
+
+  RestNotificationGet(page: number): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlNotificationsLoad, { page }, 'envelope');
+  }
+
+  RestNotificationMarkRead(): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlNotificationsMark, {}, 'envelope');
+  }
+
+  /** The unread count, shown on the app icon badge; a failed call leaves the badge as it is. */
+  async RestNotificationUnreadNum(): Promise<ResponseEnvelope | false> {
+    const value = await this.standardCall(this.urlNotificationgetUnreadNum, {}, 'envelope');
+    if (value === false) return false;
+    const raw = value.data;
+    const count = raw === null || raw === '' ? 0 : typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+    if (Number.isFinite(count)) {
+      try {
+        if (count > 0) await this.badge.set(count);
+        else await this.badge.clear();
+      } catch (err) {
+        console.log('badge could not be set', err);
+      }
+    }
+    return value;
+  }
+
+  RestMoodleUploadFile(localPath: string): Promise<ResponseEnvelope | false> {
+    return this.uploadCall(this.urlMoodleFileUpload, 'file', { path: localPath });
+  }
+
+  RestForumGetInstance(forumId: number | string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlForumGetInstance, { forum_id: forumId }, 'envelope');
+  }
+
+  RestForumCanAddDiscussion(forumId: number | string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlForumCanAddDiscussion, { forum_id: forumId }, 'envelope');
+  }
+
+  RestForumGetDiscussions(forumId: number | string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlForumGetDiscussion, { forum_id: forumId }, 'envelope');
+  }
+
+  RestForumAddDiscussion(forumId: number | string, subject: string, message: string, attachments: unknown): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlForumAddDiscussion, { forum_id: forumId, subject, msg: message, attachments }, 'envelope');
+  }
+
+  RestForumGetPost(discussionId: number | string): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlForumGetDiscussionPosts, { discussion_id: discussionId }, 'envelope');
+  }
+
+  RestForumSendReply(postId: number | string, subject: string, message: string, attachments: unknown): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlForumPostReply, { postid: postId, subject, msg: message, attachments }, 'envelope');
+  }
+
+  RestRecordLog(module: string, description: string, success = true, message = ''): Promise<ResponseEnvelope | false> {
+    return this.standardCall(this.urlRecordLog, { module, desc: description, success: success ? 1 : 0, msg: message }, 'envelope');
   }
 
   // ---- overlays, alerts and toasts ----
