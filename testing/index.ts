@@ -4,3 +4,4 @@ export * from './nav';
 export * from './clock';
 export * from './facilities';
 export * from './phone';
+export * from './social';

@@ -2,6 +2,8 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChange
 import { provideIonicAngular } from '@ionic/angular';
 
 import { WEB_STORAGE } from '../platform/storage';
+import { PageLoaderRegistry } from '../services/core/page-loader';
+import { registerPages } from './page-registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -10,5 +12,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     // The store is read synchronously, so its values are in memory before any service starts.
     provideAppInitializer(() => inject(WEB_STORAGE).load()),
+    provideAppInitializer(() => registerPages(inject(PageLoaderRegistry))),
   ],
 };

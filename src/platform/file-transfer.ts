@@ -4,7 +4,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 
 import type { FilesystemApi } from './file-system';
-import { FetchHttpClient, type FormFields, type HttpClient } from './http';
+import { FetchHttpClient, HttpFailure, type FormFields, type HttpClient } from './http';
 
 export interface UploadRequest {
   url: string;
@@ -14,6 +14,8 @@ export interface UploadRequest {
   fileKey: string;
   /** Further text fields, sent after the file in this order. */
   fields: FormFields;
+  /** Request headers (a bearer token, say). */
+  headers?: Record<string, string>;
 }
 
 export interface UploadResult {
@@ -52,9 +54,18 @@ export class NativeFileTransfer implements FileTransferFacility {
     if (!('path' in req.source)) throw new Error('the phone uploads files from a path');
     const params: Record<string, string> = {};
     for (const [name, value] of req.fields) if (typeof value === 'string') params[name] = value;
-    const res = await FileTransfer.uploadFile({ url: req.url, path: req.source.path, fileKey: req.fileKey, params, chunkedMode: false });
+    const res = await FileTransfer.uploadFile({ url: req.url, path: req.source.path, fileKey: req.fileKey, params, headers: req.headers, chunkedMode: false });
     const status = Number(res.responseCode);
-    if (!(status >= 200 && status <= 299)) throw new Error(`upload failed with status ${res.responseCode}`);
+    if (!(status >= 200 && status <= 299)) {
+      // Keep the reply: servers explain a refused upload in its body.
+      let body: unknown = res.response;
+      try {
+        body = res.response ? JSON.parse(res.response) : undefined;
+      } catch {
+        // not JSON; keep the text
+      }
+      throw new HttpFailure(status || 0, `upload failed with status ${res.responseCode}`, req.url, body);
+    }
     return { status, body: res.response ?? '' };
   }
 
@@ -76,7 +87,7 @@ export class WebFileTransfer implements FileTransferFacility {
 
   async upload(req: UploadRequest): Promise<UploadResult> {
     const file = 'blob' in req.source ? { blob: req.source.blob, filename: req.source.name } : await this.readPath(req.source.path);
-    const body = await this.http.postForm(req.url, [[req.fileKey, file], ...req.fields]);
+    const body = await this.http.postForm(req.url, [[req.fileKey, file], ...req.fields], req.headers);
     return { status: 200, body };
   }
 

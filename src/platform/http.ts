@@ -59,7 +59,7 @@ export function isHttpFailure(x: unknown): x is HttpFailure {
 
 export interface HttpClient {
   /** POST a multipart form (fields in the given order, no headers of our own); resolves to the body as text. */
-  postForm(url: string, fields: FormFields): Promise<string>;
+  postForm(url: string, fields: FormFields, headers?: Record<string, string>): Promise<string>;
   /** A JSON request; an empty body resolves to null data. */
   requestJson<T = unknown>(req: JsonRequest): Promise<JsonReply<T>>;
   /** GET or POST whose reply is read as text whatever its type. */
@@ -77,14 +77,14 @@ type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
 
-  async postForm(url: string, fields: FormFields): Promise<string> {
+  async postForm(url: string, fields: FormFields, headers?: Record<string, string>): Promise<string> {
     const form = new FormData();
     for (const [name, value] of fields) {
       if (typeof value === 'string') form.append(name, value);
       else if (value instanceof Blob) form.append(name, value);
       else form.append(name, value.blob, value.filename);
     }
-    const res = await this.send(url, { method: 'POST', body: form });
+    const res = await this.send(url, { method: 'POST', body: form, headers });
     return this.readText(res, url);
   }
 

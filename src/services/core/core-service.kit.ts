@@ -3,6 +3,7 @@ import type { Platform } from '@ionic/angular';
 
 import { FakeAppVersion, FakeBadge, FakeDeviceInfo, FakeFileTransfer, FakePush, FakeUniqueDeviceId, FakeWebStorage } from '../../../testing/facilities';
 import { fakeOverlayControllers } from '../../../testing/overlays';
+import { FakeNav } from '../../../testing/nav';
 import {
   FakeAndroidPermissions,
   FakeDocumentViewer,
@@ -18,7 +19,26 @@ import {
 import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { LxpMainProvider } from '../social/lxp-main';
 import { CoreServiceProvider } from './core-service';
+import { PageLoaderRegistry } from './page-loader';
 import { RootNavService } from './root-nav';
+
+/** Stand-in classes for the pages services open by name. */
+export class StubPage {}
+export function fakePages(): PageLoaderRegistry {
+  const pages = new PageLoaderRegistry();
+  for (const name of ['CoreLoginPage', 'ReactivationModalPage', 'ForgetPasswordModalPage']) {
+    const page = class extends StubPage {};
+    Object.defineProperty(page, 'name', { value: name });
+    pages.register(name, async () => page);
+  }
+  return pages;
+}
+
+function rootNav(nav: FakeNav): RootNavService {
+  const service = new RootNavService();
+  service.attach(nav.asIonNav() as never);
+  return service;
+}
 
 export interface CoreKitOptions {
   http?: HttpClient;
@@ -37,6 +57,8 @@ export interface CoreKitOptions {
   base64?: FakeFileBase64;
   rootDetector?: FakeRootDetector;
   imageLoader?: FakeImageLoader;
+  pages?: PageLoaderRegistry;
+  nav?: FakeNav;
   push?: FakePush;
   badge?: FakeBadge;
   /** Points the transport at a local backend. */
@@ -61,6 +83,8 @@ export function makeCore(opts: CoreKitOptions = {}) {
     base64: opts.base64 ?? new FakeFileBase64(),
     rootDetector: opts.rootDetector ?? new FakeRootDetector(),
     imageLoader: opts.imageLoader ?? new FakeImageLoader(),
+    pages: opts.pages ?? fakePages(),
+    nav: opts.nav ?? new FakeNav(),
     push: opts.push ?? new FakePush(),
     badge: opts.badge ?? new FakeBadge(),
     overlays: fakeOverlayControllers(),
@@ -89,9 +113,10 @@ export function makeCore(opts: CoreKitOptions = {}) {
     kit.version,
     new LxpMainProvider(),
     kit.base64,
-    new RootNavService(),
+    rootNav(kit.nav),
     kit.rootDetector,
     kit.imageLoader,
+    kit.pages,
   );
   if (opts.restBase) core.restBase = opts.restBase;
   return { core, ...kit };

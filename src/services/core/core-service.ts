@@ -35,6 +35,8 @@ import {
   type ResponseEnvelope,
 } from './envelope';
 import { FileOpResult } from './records';
+import { isLockRecord, lockStatus, needsPinAfterBackground, passwordProblem, pinProblem, type LockData } from './lock-rules';
+import { PageLoaderRegistry } from './page-loader';
 import { RootNavService } from './root-nav';
 import { ensureStore, storeClear, storeGet, storeSet, storeUnset, type StoreContext } from './store-map';
 
@@ -82,6 +84,40 @@ export interface PushPayload {
 export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 export type ToastOverlay = Awaited<ReturnType<ToastController['create']>>;
 export type ToastPosition = 'top' | 'middle' | 'bottom';
+export type AlertOverlay = Awaited<ReturnType<AlertController['create']>>;
+type AlertOptions = Parameters<AlertController['create']>[0];
+export type { LockData } from './lock-rules';
+
+/** What the reactivation form hands back. */
+export interface ReactivationForm {
+  userName: string;
+  /** "YYYY-MM-DD", empty until picked. */
+  dob: string;
+}
+
+/** What the forget-password form hands back; the opener acts only when cancel is 0. */
+export interface ForgetPasswordForm {
+  userName: string;
+  cancel: number;
+}
+
+/** A PIN input: masked, the numeric keypad, six characters at most. */
+const PIN_INPUT = (name: string, placeholder: string) => ({
+  name,
+  type: 'password' as const,
+  placeholder,
+  attributes: { inputmode: 'numeric', maxlength: 6 },
+});
+
+/** The tappable forgot-password line; it keeps its dialog open. */
+const FORGOT_PASSWORD_BUTTON = (go: () => Promise<void>) => ({
+  text: 'Forgot password ? Click here',
+  cssClass: 'forgot-password-link',
+  handler: () => {
+    void go();
+    return false;
+  },
+});
 
 /** How the in-app browser opens every web feature. */
 export const IN_APP_BROWSER_OPTIONS: Readonly<InAppBrowserOptions> = {
@@ -127,6 +163,15 @@ export class CoreServiceProvider {
   readonly logData: LogEntry[] = [];
   readonly ObjObs$ = new Subject<PushPayload>();
   pdfUsingDocumentViewer = true;
+  /** The dialog opened last by the lock or the HR client; closed before another takes its place. */
+  alert: AlertOverlay | null = null;
+  /** What other services hold for the signed-in employee ends with the session: RestLogout runs these first. */
+  readonly signOutSteps: Array<() => void> = [];
+  /** The lock record read last. */
+  dataLock: LockData | string | undefined | false = undefined;
+  needInputPIN = false;
+  /** True once a PIN was set or entered in this run; never set back. */
+  finishPIN = false;
   oneSignalAppId: string;
   fireBaseAppId: string;
 
@@ -161,6 +206,7 @@ export class CoreServiceProvider {
     public app: RootNavService,
     @Inject(ROOT_DETECTOR) public rootDetector: RootDetectorFacility,
     @Inject(IMAGE_LOADER) public imageLoader: ImageLoaderFacility,
+    public pageLoader: PageLoaderRegistry,
   ) {
     this.restBase = AppConfig.APIUrl;
     this.urlPublicPage = AppConfig.PublicPageUrl;
@@ -288,12 +334,18 @@ export class CoreServiceProvider {
    * and the reply is read under the default key without the st check.
    */
   async queryCall(path: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<ResponseEnvelope | false> {
+    const out = await this.queryReply(path, pairs);
+    return out.ok ? (out.value as ResponseEnvelope) : false;
+  }
+
+  /** The parsed reply of a token-in-query call, told apart from a failure (whose message is in `msg`). */
+  protected async queryReply(path: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<{ ok: true; value: unknown } | { ok: false }> {
     try {
       const reply = await this.Sendrequest(queryAddress(this.restBase + path, pairs), this.BuildFormData({}));
-      return this.readDefaultKeyReply(reply);
+      return { ok: true, value: this.readDefaultKeyReply(reply) };
     } catch (err) {
       this.ParseResultErrOrOk(asFailure(err));
-      return false;
+      return { ok: false };
     }
   }
 
@@ -524,6 +576,7 @@ export class CoreServiceProvider {
    * backend answered, so no live session is left behind; a failed server logout is still reported as false.
    */
   async RestLogout(): Promise<ResponseEnvelope | false> {
+    for (const step of this.signOutSteps) step();
     if (this.sessionKey === '') {
       this.msg = 'Login required';
       return false;
@@ -750,6 +803,456 @@ export class CoreServiceProvider {
 
   RestRecordLog(module: string, description: string, success = true, message = ''): Promise<ResponseEnvelope | false> {
     return this.standardCall(this.urlRecordLog, { module, desc: description, success: success ? 1 : 0, msg: message }, 'envelope');
+  }
+
+  // ---- security calls: values in the query, replies read under the default key ----
+
+  private enc(value: unknown): string {
+    return this.CryptoEncode(String(value ?? ''), this.defaultKey, this.defaultIV);
+  }
+
+  /** The reply as the server sent it, or false (a failure, or a reply that is the JSON value false). */
+  private async securityCall(path: string, pairs: Array<[string, string]>, withToken = true): Promise<ResponseEnvelope | false> {
+    const out = await this.queryReply(path, withToken ? [['token', this.RequestPublicLoginToken()], ...pairs] : pairs);
+    if (!out.ok || out.value === false) return false;
+    return out.value as ResponseEnvelope;
+  }
+
+  /** The reply's data whatever st says (a refusal's text, then): undefined without data, false on failure. */
+  async RestGetLockData(): Promise<LockData | string | undefined | false> {
+    const out = await this.queryReply('security/lockData', [['token', this.RequestPublicLoginToken()]]);
+    if (!out.ok) return false;
+    const v = out.value;
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? ((v as { data?: LockData | string }).data) : undefined;
+  }
+
+  RestSetPin(pin: string): Promise<ResponseEnvelope | false> {
+    return this.securityCall('security/initPin', [['pin', this.enc(pin)]]);
+  }
+
+  RestChangePinStep1(password: string): Promise<ResponseEnvelope | false> {
+    return this.securityCall('security/validateSetPin', [['password', this.enc(password)]]);
+  }
+
+  RestChangePinStep2(pin: string, pinToken: string): Promise<ResponseEnvelope | false> {
+    return this.securityCall('security/setPin', [['pin', this.enc(pin)], ['pin_token', this.enc(pinToken)]]);
+  }
+
+  RestReactivated(nik: string, dob: string): Promise<ResponseEnvelope | false> {
+    return this.securityCall('security/requestUnlock', [['nik', this.enc(nik)], ['dob', this.enc(dob)]]);
+  }
+
+  RestGetSecurityUserAccess(): Promise<ResponseEnvelope | false> {
+    return this.securityCall('feature_access/check_access', [['feature', 'app_security']]);
+  }
+
+  RestGetCDTUserAccess(): Promise<ResponseEnvelope | false> {
+    return this.securityCall('feature_access/check_access', [['feature', 'app_covid_tracing']]);
+  }
+
+  RestGetUserAccessIOS(): Promise<ResponseEnvelope | false> {
+    return this.securityCall('feature_access/check_access', [['feature', 'app_tracing']]);
+  }
+
+  RestForgotPassword(): Promise<ResponseEnvelope | false> {
+    return this.securityCall('security/forgotPassword', []);
+  }
+
+  /** Signed out: only the name typed at sign-in goes along, percent-encoded. */
+  RestUnlockAccount(username: string): Promise<ResponseEnvelope | false> {
+    return this.securityCall('security/requestUnlockFailAttemptLogin', [['username', encodeURIComponent(String(username ?? ''))]], false);
+  }
+
+  RestGetNewProfile(): Promise<ResponseEnvelope | false> {
+    return this.securityCall('profile', []);
+  }
+
+  // ---- the PIN lock and the account dialogs ----
+
+  checkBackgroundTime(): boolean {
+    this.needInputPIN = needsPinAfterBackground(this.RestGetLastBackgroundTime(), this.DategetCurrentTime());
+    return this.needInputPIN;
+  }
+
+  async checkLockData(): Promise<LockData | string | undefined | false> {
+    this.dataLock = await this.RestGetLockData();
+    return this.dataLock;
+  }
+
+  /** Decides which dialog, if any, the user must pass; returns the lock record it read. */
+  async LockCheck(): Promise<LockData | string | undefined | false> {
+    if (!this.checkBackgroundTime()) return undefined;
+    const access = await this.RestGetSecurityUserAccess();
+    if (access === false || access.st !== true) return undefined;
+    await this.AlertDismiss();
+    const record = await this.checkLockData();
+    await this.openLockDialog(record);
+    return record;
+  }
+
+  private async openLockDialog(record: LockData | string | undefined | false): Promise<void> {
+    if (!isLockRecord(record)) {
+      // Without a record nothing tells whether a PIN exists; offering to set one could replace it.
+      await this.LockUnavailableBox(this.lockFailureText(record));
+      return;
+    }
+    const status = lockStatus(record);
+    if (status === 0) await this.ReactivatedBox();
+    else if (status === 2) await this.ForceChangePasswordBox();
+    else if (!record.pin) await this.SetPinBox();
+    else await this.InputPinBox();
+  }
+
+  private lockFailureText(record: unknown): string {
+    if (typeof record === 'string' && record !== '') return record;
+    if (record === false && this.msg) return this.msg;
+    return 'Your PIN settings could not be read';
+  }
+
+  /** The app stays locked until the lock record can be read. */
+  async LockUnavailableBox(message: string): Promise<void> {
+    await this.presentDialog({
+      header: 'PIN',
+      message: this.richText(message),
+      cssClass: 'pin-alert',
+      buttons: [
+        {
+          text: 'Try Again',
+          handler: () => {
+            void this.checkLockData().then((r) => this.openLockDialog(r));
+          },
+        },
+      ],
+    });
+  }
+
+  async AlertDismiss(): Promise<void> {
+    const open = this.alert;
+    if (open && !(open as { dismissed?: boolean }).dismissed) {
+      try {
+        await open.dismiss();
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  /** Every dialog here: the iOS look, no closing by a tap outside, kept in `alert`. */
+  private async presentDialog(opts: AlertOptions): Promise<AlertOverlay> {
+    const dialog = await this.alertCtr.create({ mode: 'ios', backdropDismiss: false, ...opts });
+    this.alert = dialog;
+    await dialog.present();
+    return dialog;
+  }
+
+  private unlocked(): void {
+    this.finishPIN = true;
+    if (this.webStorage.session.get(CoreServiceProvider.FIRST_TIME_KEY) === null) {
+      this.webStorage.session.set(CoreServiceProvider.FIRST_TIME_KEY, '1');
+    }
+  }
+
+  async SetPinBox(): Promise<void> {
+    await this.presentDialog({
+      header: 'PIN',
+      cssClass: 'pin-alert',
+      inputs: [PIN_INPUT('pin', 'Input 6 digits'), PIN_INPUT('confirm_pin', 'Confirm PIN')],
+      buttons: [
+        {
+          text: 'Set PIN',
+          handler: async (v: Record<string, string>) => {
+            const problem = pinProblem(v['pin'], 'set', { confirm: v['confirm_pin'] });
+            if (problem) {
+              void this.showErrorToast(problem);
+              return false;
+            }
+            // The app unlocks only once the server holds the PIN; a refusal keeps this dialog open.
+            return (await this.SetPin(v['pin'])) ? true : false;
+          },
+        },
+      ],
+    });
+  }
+
+  /** Sends the new PIN; true when the server accepted it. */
+  async SetPin(pin: string): Promise<boolean> {
+    const reply = await this.RestSetPin(pin);
+    if (reply === false || reply.st === false) {
+      const why = reply !== false && typeof reply.data === 'string' && reply.data !== '' ? reply.data : 'Failed Set PIN';
+      void this.showErrorToast(why);
+      return false;
+    }
+    this.unlocked();
+    void this.InformationBox('Success Set PIN', 'success_set_pin');
+    return true;
+  }
+
+  async InputPinBox(): Promise<void> {
+    const record = await this.checkLockData();
+    await this.presentDialog({
+      header: 'PIN',
+      cssClass: 'pin-alert',
+      inputs: [PIN_INPUT('pin', 'Input 6 digits')],
+      buttons: [
+        {
+          text: 'Change PIN',
+          handler: () => {
+            void this.ChangePin();
+          },
+        },
+        {
+          text: 'Confirm',
+          handler: (v: Record<string, string>) => {
+            if (!isLockRecord(record)) {
+              // No record to compare with: say what went wrong rather than "Wrong PIN".
+              void this.showErrorToast(this.lockFailureText(record));
+              return false;
+            }
+            const problem = pinProblem(v['pin'], 'enter', { expectedMd5: record.pin ?? '' });
+            if (problem) {
+              void this.showErrorToast(problem);
+              return false;
+            }
+            this.unlocked();
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  async ChangePin(): Promise<void> {
+    await this.presentDialog({
+      header: 'Change PIN (STEP 1)',
+      message: 'Please Input your current MOVIK password',
+      cssClass: 'pin-alert',
+      inputs: [{ name: 'password', type: 'password', placeholder: 'Your Current Password' }],
+      buttons: [
+        FORGOT_PASSWORD_BUTTON(() => this.gotoForgetPass()),
+        {
+          text: 'Cancel',
+          handler: () => {
+            void this.InputPinBox();
+          },
+        },
+        {
+          text: 'Confirm',
+          handler: (v: Record<string, string>) => {
+            if (!v['password']) {
+              void this.showErrorToast('Password must be filled');
+              return false;
+            }
+            void this.Step1(v['password']);
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  async Step1(password: string): Promise<void> {
+    const reply = await this.RestChangePinStep1(password);
+    if (reply === false) {
+      void this.showErrorToast('Wrong Password');
+      await this.ChangePin();
+    } else if (reply.st === false) {
+      void this.showErrorToast(String(reply.data ?? ''));
+      await this.ChangePin();
+    } else {
+      await this.ChangePinStep2(String((reply.data as { pin_token?: unknown } | null)?.pin_token ?? ''));
+    }
+  }
+
+  async ChangePinStep2(pinToken: string): Promise<void> {
+    await this.presentDialog({
+      header: 'Change PIN (STEP 2)',
+      cssClass: 'pin-alert',
+      inputs: [PIN_INPUT('pin', 'Input 6 digits'), PIN_INPUT('confirm_pin', 'Confirm PIN')],
+      buttons: [
+        {
+          text: 'Set PIN',
+          handler: (v: Record<string, string>) => {
+            const problem = pinProblem(v['pin'], 'set', { confirm: v['confirm_pin'] });
+            if (problem) {
+              void this.showErrorToast(problem);
+              return false;
+            }
+            void this.Step2(v['pin'], pinToken);
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  async Step2(pin: string, pinToken: string): Promise<void> {
+    const reply = await this.RestChangePinStep2(pin, pinToken);
+    if (reply === false) await this.InformationBox('Please Try Again', 'finish_change_pin_fail');
+    else if (reply.st === false) await this.InformationBox(String(reply.data ?? ''), 'finish_change_pin_fail');
+    else await this.InformationBox('Success Change PIN', 'finish_change_pin');
+  }
+
+  async gotoForgetPass(): Promise<void> {
+    const loading = await this.LoadingShow('Sending Link...');
+    let reply: ResponseEnvelope | false;
+    try {
+      reply = await this.RestForgotPassword();
+    } finally {
+      await this.LoadingHide(loading);
+    }
+    if (reply === false) void this.showErrorToast('Please Try Again');
+    else if (reply.st === true || (reply.st as unknown) === 1) void this.showSuccessToast(String(reply.data ?? ''));
+    else void this.showErrorToast(String(reply.data ?? ''));
+  }
+
+  async ReactivatedBox(): Promise<void> {
+    const modal = await this.modalCont.create({ component: await this.pageLoader.load('ReactivationModalPage'), cssClass: 'modal-more', backdropDismiss: false });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ReactivationForm>();
+    if (!data) return;
+    if (!data.userName || !data.dob) {
+      void this.showErrorToast('NIK/Birth Date must be filled');
+      await this.ReactivatedBox();
+      return;
+    }
+    await this.ReqReactivated(data.userName, data.dob);
+  }
+
+  async ReqReactivated(nik: string, dob: string): Promise<void> {
+    const reply = await this.RestReactivated(nik, dob);
+    if (reply === false) {
+      void this.showErrorToast('Please Try Again');
+      await this.ReactivatedBox();
+    } else if (reply.st === false) {
+      void this.showErrorToast(String(reply.data ?? ''));
+      await this.ReactivatedBox();
+    } else {
+      await this.InformationBox('Reactivation link will be sent to your email', 'reactivation');
+    }
+  }
+
+  async ForceChangePasswordBox(): Promise<void> {
+    await this.presentDialog({
+      header: 'Change Password',
+      subHeader: 'Please change your password, because your password has expired after 30 days',
+      cssClass: 'pin-alert',
+      inputs: [
+        { name: 'old_pass', type: 'password', placeholder: 'Old Password' },
+        { name: 'pass', type: 'password', placeholder: 'New Password' },
+        { name: 'confirm_pass', type: 'password', placeholder: 'Confirm New Password' },
+      ],
+      buttons: [
+        FORGOT_PASSWORD_BUTTON(() => this.gotoForgetPass()),
+        {
+          text: 'Set Password',
+          handler: (v: Record<string, string>) => {
+            const problem = passwordProblem(v['old_pass'], v['pass'], v['confirm_pass']);
+            if (problem) {
+              void this.showErrorToast(problem);
+              return false;
+            }
+            void this.ReqSetPassword(v['pass'], v['old_pass']);
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  async ReqSetPassword(newPassword: string, oldPassword: string): Promise<void> {
+    if (await this.RestChangePassword(newPassword, oldPassword)) void this.showSuccessToast('Password changed');
+    else await this.InformationBox(this.GetMsg(), 'fail_change_pass');
+  }
+
+  async InformationBox(message: string, kind: string): Promise<void> {
+    await this.presentDialog({
+      header: 'Information',
+      message: this.richText(message),
+      cssClass: 'inform-alert',
+      buttons: [
+        {
+          text: 'OK',
+          handler: () => {
+            const next: Record<string, (() => Promise<void>) | undefined> = {
+              finish_change_pin_fail: () => this.InputPinBox(),
+              reactivation: () => this.ForceLogout(),
+              fail_set_pin: () => this.SetPinBox(),
+              fail_change_pass: () => this.ForceChangePasswordBox(),
+            };
+            void next[kind]?.();
+          },
+        },
+      ],
+    });
+  }
+
+  async ForgetPasswordBox(): Promise<void> {
+    const modal = await this.modalCont.create({ component: await this.pageLoader.load('ForgetPasswordModalPage'), cssClass: 'modal-more' });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ForgetPasswordForm>();
+    if (!data || data.cancel !== 0) return;
+    if (!data.userName) {
+      void this.showErrorToast('NIK must be filled');
+      await this.ForgetPasswordBox();
+      return;
+    }
+    const loading = await this.LoadingShow('Checking your email address...');
+    let reply: ResponseEnvelope | false;
+    try {
+      reply = await this.RestPasswordRecovery(data.userName);
+    } finally {
+      await this.LoadingHide(loading);
+    }
+    if (reply === false) {
+      void this.showErrorToast('Please Try Again');
+      await this.ForgetPasswordBox();
+    } else if (reply.st === true || (reply.st as unknown) === 1) {
+      void this.showSuccessToast('Forget Password Link will be sent to your email, please check your email');
+    } else {
+      void this.showErrorToast(String(reply.data ?? ''));
+      await this.ForgetPasswordBox();
+    }
+  }
+
+  async FiveTimesWrongLoginBox(username: string): Promise<void> {
+    await this.presentDialog({
+      header: 'Account Information',
+      subHeader: 'Your account has been locked because you have failed to login for 5 times',
+      cssClass: 'pin-alert2',
+      buttons: [
+        {
+          text: 'Request Unlock',
+          handler: () => {
+            void this.ReqUnlockAccount(username);
+          },
+        },
+      ],
+    });
+  }
+
+  async ReqUnlockAccount(username: string): Promise<void> {
+    const reply = await this.RestUnlockAccount(username);
+    if (reply === false) {
+      void this.showErrorToast('Please Try Again');
+      await this.FiveTimesWrongLoginBox(username);
+    } else if (reply.st === true) {
+      void this.showSuccessToast('Your request has been sent to your administrator');
+    } else {
+      // A refusal is not a sent request: show why.
+      void this.showErrorToast(typeof reply.data === 'string' && reply.data !== '' ? reply.data : 'Please Try Again');
+      await this.FiveTimesWrongLoginBox(username);
+    }
+  }
+
+  /** Signs out and makes the sign-in page the only page. */
+  async ForceLogout(): Promise<void> {
+    const loading = await this.LoadingShow();
+    try {
+      await this.RestLogout();
+    } finally {
+      await this.LoadingHide(loading);
+    }
+    await this.app.getRootNav().setRoot(await this.pageLoader.load('CoreLoginPage'));
   }
 
   // ---- overlays, alerts and toasts ----

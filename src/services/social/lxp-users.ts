@@ -1,0 +1,130 @@
+import { Inject, Injectable } from '@angular/core';
+
+import { HTTP_CLIENT, type HttpClient } from '../../platform/http';
+import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
+import { CoreServiceProvider } from '../core/core-service';
+import { ApiResult } from '../core/records';
+import { LXP_USER_INSTANCE_KEY, LXP_USER_ROLE_KEY, LxpMainProvider } from './lxp-main';
+import { queryOf, segment } from './lxp-wire';
+import type { LxpUploadedMedia, LxpUserRecord } from './records';
+
+/** The role that makes a platform administrator. */
+export const LXP_ADMIN_ROLE = 'superadmin';
+
+/** Platform users: sign-in, the own record and roles cached on the phone, profiles, follows, birthdays. */
+@Injectable({ providedIn: 'root' })
+export class ProvidersProvidersLxpUsersProvider {
+  static readonly USER_ACTION_FOLLOWING = 'follow';
+  static readonly USER_ACTION_UNFOLLOWING = 'unfollow';
+
+  readonly userRoleKey: string;
+  readonly userInstanceKey: string;
+
+  constructor(
+    @Inject(HTTP_CLIENT) public http: HttpClient,
+    public mainService: LxpMainProvider,
+    public core: CoreServiceProvider,
+    @Inject(WEB_STORAGE) public storage: WebStorage,
+  ) {
+    this.userRoleKey = LXP_USER_ROLE_KEY;
+    this.userInstanceKey = LXP_USER_INSTANCE_KEY;
+  }
+
+  /**
+   * Signs in to the platform. The last user's cached record and roles go first, so a new user never
+   * inherits them; on success the token is stored and the own record cached.
+   */
+  async AsyncSignInLxp(username: string, password: string): Promise<ApiResult> {
+    this.storage.remove(this.userInstanceKey);
+    this.storage.remove(this.userRoleKey);
+    const result = await this.mainService.asyncDoRequest(LxpMainProvider.requestTypePost, 'auth/login', { username, password });
+    if (!result.getStatus()) return result;
+    const token: unknown = (result.getData() as { access_token?: unknown } | null)?.access_token;
+    if (typeof token !== 'string' || token === '') return new ApiResult(false, 'The platform answered without a token');
+    if (!(await this.mainService.jwtSet(token))) return new ApiResult(false, 'The sign-in could not be kept on this phone');
+    await this.asyncUserDetails();
+    return result;
+  }
+
+  /** The own record ("me"); on success its roles and the whole record are cached. */
+  async asyncUserDetails(): Promise<ApiResult<LxpUserRecord | string | 401>> {
+    const result = await this.mainService.asyncDoRequest(LxpMainProvider.requestTypeGet, 'me', {}, await this.mainService.jwtGet());
+    const record: unknown = result.getData();
+    if (result.getStatus() && typeof record === 'object' && record !== null) {
+      const roles = (record as LxpUserRecord).roles;
+      this.storage.set(this.userRoleKey, JSON.stringify(Array.isArray(roles) ? roles : []));
+      this.storage.set(this.userInstanceKey, JSON.stringify(record));
+    }
+    return result;
+  }
+
+  async asyncLoadUserInstanceFromServer(id: number): Promise<ApiResult<LxpUserRecord | string | 401>> {
+    return this.get('users/' + segment(id));
+  }
+
+  /** The cached roles; empty when nothing readable is cached. */
+  getRole(): string[] {
+    const roles = this.cached(this.userRoleKey);
+    return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [];
+  }
+
+  /** The cached own record, or null when nothing readable is cached. */
+  getUserInstance(): LxpUserRecord | null {
+    const record = this.cached(this.userInstanceKey);
+    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as LxpUserRecord) : null;
+  }
+
+  /** Whether the last successful "me" named a platform administrator; asks no server. */
+  hasAdminRole(): boolean {
+    return this.getRole().includes(LXP_ADMIN_ROLE);
+  }
+
+  /** Uploads the picture, then makes it the own picture; a failed upload sends nothing more. */
+  async asyncUpdateProfilePicture(path: string): Promise<ApiResult> {
+    const upload = await this.mainService.asyncUploadData(path, await this.mainService.jwtGet());
+    if (!upload.getStatus()) return upload;
+    const media = upload.getData() as LxpUploadedMedia;
+    return this.mainService.asyncDoRequest(LxpMainProvider.requestTypePatch, 'me/update', { image: media.id }, await this.mainService.jwtGet());
+  }
+
+  async asyncFollowUnfollowUser(ownId: number, targetId: number, action: string): Promise<ApiResult> {
+    const path = 'users/' + segment(ownId) + '/' + segment(action) + '/' + segment(targetId);
+    return this.mainService.asyncDoRequest(LxpMainProvider.requestTypePost, path, {}, await this.mainService.jwtGet());
+  }
+
+  async asyncGetAllUsers(page: number, keyword = ''): Promise<ApiResult> {
+    return this.get('users?' + queryOf({ q: keyword ?? '', page }));
+  }
+
+  async asyncGetFollowing(id: number, page: number): Promise<ApiResult> {
+    return this.get('users/' + segment(id) + '/following?' + queryOf({ page }));
+  }
+
+  async asyncGetFollower(id: number, page: number): Promise<ApiResult> {
+    return this.get('users/' + segment(id) + '/followers?' + queryOf({ page }));
+  }
+
+  /** This month's birthdays: a plain list, not a paged one. */
+  async asyncGetthisMonthBithday(): Promise<ApiResult> {
+    return this.get('users/birthdays');
+  }
+
+  async asyncUpdateBirthDayPrivacy(id: number, flag: boolean): Promise<ApiResult> {
+    const body = { is_public_birthday: flag };
+    return this.mainService.asyncDoRequest(LxpMainProvider.requestTypePatch, 'users/' + segment(id), body, await this.mainService.jwtGet());
+  }
+
+  private async get(path: string): Promise<ApiResult> {
+    return this.mainService.asyncDoRequest(LxpMainProvider.requestTypeGet, path, {}, await this.mainService.jwtGet());
+  }
+
+  private cached(key: string): unknown {
+    const text = this.storage.get(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+}
