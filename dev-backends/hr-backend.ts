@@ -1,12 +1,26 @@
 // Local stand-in for the HR web platform: its pages at "/", its API under "/api/". The platform names the
-// employee from the public sign-in token, never from fields the client sends beside it.
+// employee from the public sign-in token, never from fields the client sends beside it, and refuses what
+// the app only hides: another employee's records, a non-subordinate, a value outside the allowed ones.
+// Routes live in hr/, the data in hr/state.ts.
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { attachApi, createHarness, type DevControl, type PreHandler } from './harness';
+import type { HrContext } from './hr/context';
+import { registerCovidRoutes } from './hr/covid-routes';
+import { registerEgiftRoutes } from './hr/egift-routes';
+import { fillDemoHr } from './hr/fixtures';
 import { registerJsonProbes } from './hr/json-probes';
+import { registerPlatformRoutes } from './hr/platform-routes';
+import { registerReportRoutes } from './hr/report-routes';
+import { judgeToken, TOKEN_REFUSAL_TEXT } from './hr/session';
+import { HrState } from './hr/state';
+import { registerTicketRoutes } from './hr/ticket-routes';
 import { accessKeyMatches, checkAccessKey, checkDefaultKeys } from './keys';
 import { employeeOfToken } from './public-token';
 import { copySeed, type Employee, type Seed } from './seed';
+
+export { HR_TOKEN_WINDOW_SEC } from './hr/session';
+export { HrState } from './hr/state';
 
 export const HR_API_PREFIX = '/api/';
 
@@ -14,6 +28,8 @@ export interface HrBackendOptions {
   keys: { hrAccessKey: string; defaultEncKey: string; defaultIVKey: string };
   seed?: Readonly<Seed>;
   now?: () => number;
+  /** Start without the demo records, lists and balances (masters and feature access stay). */
+  empty?: boolean;
   allowedOrigins?: readonly string[];
   logger?: FastifyServerOptions['logger'];
 }
@@ -22,10 +38,17 @@ export interface HrBackendApi {
   readonly party: 'hr';
   readonly dev: DevControl;
   readonly data: Seed;
+  /** The platform's records, live: tests may read and change them. */
+  readonly state: HrState;
   /** The employee a public sign-in token names, or null. */
   userFromToken(token: unknown): Employee | null;
   /** Route guard: a valid "token" in the query or the form body, else 401. */
   requireUser: PreHandler;
+  /**
+   * Route guard of the platform's own routes: as requireUser, and the token is fresh (timeCreated within
+   * HR_TOKEN_WINDOW_SEC of the platform's clock) and its session has not been ended; 401 otherwise.
+   */
+  requireSession: PreHandler;
   /** Route guard: the HR access key as the query value "access", else 403. */
   requireAccess: PreHandler;
   /** The employee `requireUser` found for this request. */
@@ -49,16 +72,27 @@ export function createHrBackend(opts: HrBackendOptions): HrBackend {
   const data = copySeed(opts.seed);
   const users = new WeakMap<FastifyRequest, Employee>();
   const { app, dev } = createHarness({ party: 'hr', allowedOrigins: opts.allowedOrigins, now: opts.now, logger: opts.logger });
+  const state = new HrState(data.employees, dev.now);
+  fillDemoHr(state);
+  if (opts.empty) emptyRecords(state);
 
   const api: HrBackendApi = {
     party: 'hr',
     dev,
     data,
+    state,
     userFromToken: (token) => employeeOfToken(token, defaultKey, data.employees),
     async requireUser(request, reply) {
       const user = employeeOfToken(tokenOf(request), defaultKey, data.employees);
       if (!user) return reply.code(401).send({ message: 'invalid_token' });
       users.set(request, user);
+      return undefined;
+    },
+    async requireSession(request, reply) {
+      const verdict = judgeToken(tokenOf(request), defaultKey, data.employees, dev.now(), state.endedSessions);
+      if (!verdict.ok) return reply.code(401).send({ message: TOKEN_REFUSAL_TEXT[verdict.reason] });
+      state.noteSession(verdict.employee, verdict.sessionKey);
+      users.set(request, verdict.employee);
       return undefined;
     },
     async requireAccess(request, reply) {
@@ -70,5 +104,29 @@ export function createHrBackend(opts: HrBackendOptions): HrBackend {
   };
   const backend = attachApi(app, api);
   registerJsonProbes(backend, HR_API_PREFIX);
+  const ctx: HrContext = {
+    state,
+    session: api.requireSession,
+    access: api.requireAccess,
+    user: (request) => {
+      const user = users.get(request);
+      if (!user) throw new Error('HR backend: a route that needs the user has no session guard');
+      return user;
+    },
+  };
+  registerEgiftRoutes(backend, ctx);
+  registerCovidRoutes(backend, ctx);
+  registerReportRoutes(backend, ctx);
+  registerTicketRoutes(backend, ctx);
+  // Last: its page route catches every address the others leave.
+  registerPlatformRoutes(backend, ctx, defaultKey, (given) => accessKeyMatches(given, accessKey));
   return backend;
+}
+
+/** Leaves the masters, topics, offices and feature access, and drops every record a user made. */
+function emptyRecords(state: HrState): void {
+  for (const map of [state.covidReports, state.meetings, state.riskContacts, state.vaccineReports, state.disasterReports, state.tripReports, state.tickets, state.points, state.uploads]) {
+    map.clear();
+  }
+  state.redemptions.length = 0;
 }

@@ -49,4 +49,13 @@ describe('app start', () => {
     );
     expect(parties).toEqual(['main', 'hr', 'hr-info', 'social']);
   });
+
+  it('a deep link opens the HR detail page in the in-app browser with the tokens', async () => {
+    const page = await app.open();
+    await page.locator('page-core-login ion-input[name=username]').waitFor({ state: 'visible' });
+    const popup = app.context.waitForEvent('page');
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('app-deeplink', { detail: 'rvos://nuvalo/detail/42' })));
+    const opened = await popup;
+    expect(opened.url()).toMatch(/^http:\/\/localhost:18102\/nuvalo\/detail\/42\?token=[0-9a-f]+&nav_hidden=1&access=/);
+  });
 });

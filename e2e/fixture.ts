@@ -10,7 +10,8 @@ import { startStack } from '../scripts/stack';
 import { launchChromium, PHONE } from './browser';
 import { E2E_APP_DIR, E2E_APP_PORT, E2E_DIST } from './settings';
 
-export const SCREENSHOTS = join(E2E_DIST, '..', '..', 'e2e', 'screenshots');
+// Test runs keep their screenshots out of the tree; `npm run screenshots` writes the README's into e2e/screenshots.
+export const SCREENSHOTS = process.env.SCREENSHOTS_DIR ?? join(E2E_DIST, '..', '..', 'test-results', 'screenshots');
 
 export interface AppFixture {
   stack: Awaited<ReturnType<typeof startStack>>;

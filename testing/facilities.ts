@@ -1,4 +1,7 @@
 // Fakes of the phone facilities the core service is built on.
+import { Subject, type Observable } from 'rxjs';
+
+import type { PushOpenedEvent } from '../src/platform/push';
 import type { KeyValueStorage, WebStorage } from '../src/platform/storage';
 import type { AppVersionFacility, DeviceInfoFacility, UniqueDeviceIdFacility } from '../src/platform/device';
 import type { DownloadRequest, DownloadResult, FileTransferFacility, UploadRequest, UploadResult } from '../src/platform/file-transfer';
@@ -75,11 +78,47 @@ export class FakeFileTransfer implements FileTransferFacility {
   }
 }
 
-/** Records the tags the app sets and deletes. */
+/** Records the push start-up steps and the tags; a test fires opened and received messages. */
 export class FakePush {
   readonly tags = new Map<string, string>();
-  readonly calls: Array<['sendTag', string, string] | ['deleteTag', string]> = [];
+  readonly calls: Array<[string, ...unknown[]]> = [];
   fail = false;
+  /** A start-up step that throws, to test a failing start-up. */
+  failAt: string | null = null;
+  private opened: ((e: PushOpenedEvent) => void) | null = null;
+  private readonly received = new Subject<unknown>();
+
+  private step(name: string, ...args: unknown[]): void {
+    this.calls.push([name, ...args]);
+    if (this.failAt === name) throw new Error(`push ${name} failed`);
+  }
+  startInit(appId: string, senderId: string): void {
+    this.step('startInit', appId, senderId);
+  }
+  inFocusDisplaying(mode: string): void {
+    this.step('inFocusDisplaying', mode);
+  }
+  handleNotificationOpened(handler: (e: PushOpenedEvent) => void): void {
+    this.step('handleNotificationOpened');
+    this.opened = handler;
+  }
+  iOSSettings(settings: Record<string, boolean>): void {
+    this.step('iOSSettings', settings);
+  }
+  handleNotificationReceived(): Observable<unknown> {
+    this.step('handleNotificationReceived');
+    return this.received.asObservable();
+  }
+  endInit(): void {
+    this.step('endInit');
+  }
+  fireOpened(event: PushOpenedEvent): void {
+    if (!this.opened) throw new Error('no opened handler registered');
+    this.opened(event);
+  }
+  fireReceived(message: unknown = {}): void {
+    this.received.next(message);
+  }
   sendTag(key: string, value: string): void {
     this.calls.push(['sendTag', key, value]);
     if (this.fail) throw new Error('push service not ready');
@@ -103,5 +142,40 @@ export class FakeBadge {
   async clear(): Promise<void> {
     this.calls.push('clear');
     this.count = null;
+  }
+}
+
+/** The status bar calls, in order. */
+export class FakeStatusBar {
+  readonly calls: string[] = [];
+  async styleDefault(): Promise<void> {
+    this.calls.push('styleDefault');
+  }
+  async backgroundColorByHexString(hex: string): Promise<void> {
+    this.calls.push(`background ${hex}`);
+  }
+  async styleBlackOpaque(): Promise<void> {
+    this.calls.push('styleBlackOpaque');
+  }
+}
+
+export class FakeSplashScreen {
+  hidden = 0;
+  async hide(): Promise<void> {
+    this.hidden++;
+  }
+}
+
+/** Ionic's platform service as the root component uses it: ready, pause and resume. */
+export class FakePlatform {
+  readonly pause = new Subject<void>();
+  readonly resume = new Subject<void>();
+  private resolveReady!: () => void;
+  private readonly readyPromise = new Promise<string>((r) => (this.resolveReady = () => r('dom')));
+  ready(): Promise<string> {
+    return this.readyPromise;
+  }
+  makeReady(): void {
+    this.resolveReady();
   }
 }

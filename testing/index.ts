@@ -5,3 +5,5 @@ export * from './clock';
 export * from './facilities';
 export * from './phone';
 export * from './social';
+export * from './inputs';
+export * from './media';

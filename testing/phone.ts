@@ -3,10 +3,15 @@
 import type { SecurityContext } from '@angular/core';
 import type { DomSanitizer, SafeValue } from '@angular/platform-browser';
 import type {
+  CopyOptions,
+  CopyResult,
+  DeleteFileOptions,
   FileInfo,
   GetUriOptions,
   GetUriResult,
   MkdirOptions,
+  ReaddirOptions,
+  ReaddirResult,
   ReadFileOptions,
   ReadFileResult,
   StatOptions,
@@ -18,7 +23,7 @@ import type { InAppBrowserFacility, InAppBrowserOptions } from '../src/platform/
 import type { DocumentViewerFacility } from '../src/platform/document-viewer';
 import type { FileBase64Facility } from '../src/platform/file-base64';
 import type { FileOpenerFacility } from '../src/platform/file-opener';
-import type { FilesystemApi, FileSystemFacility } from '../src/platform/file-system';
+import type { FileEntry, FilesystemApi, FileSystemFacility } from '../src/platform/file-system';
 import type { ImageLoaderFacility, ImageSize } from '../src/platform/image-loader';
 import type { LockedOrientation, ScreenOrientationFacility } from '../src/platform/orientation';
 import type { AndroidPermissionsFacility, PermissionAnswer } from '../src/platform/permissions';
@@ -61,14 +66,18 @@ export class FakeInAppBrowser implements InAppBrowserFacility {
   }
 }
 
-/** The data directory as a set of folder names. */
+/** The data directory as a set of folder names, and files by their full address. */
 export class FakeFileSystem implements FileSystemFacility {
   isAvailable = true;
   readonly dirs = new Set<string>();
+  readonly files = new Map<string, Blob>();
   /** Makes createDir reject. */
   createFails: Error | null = null;
   readonly calls: [string, string][] = [];
-  constructor(readonly root = 'file:///data/user/0/app/files/') {}
+  constructor(
+    readonly root = 'file:///data/user/0/app/files/',
+    readonly externalRoot = 'file:///storage/emulated/0/',
+  ) {}
 
   available(): boolean {
     return this.isAvailable;
@@ -85,6 +94,36 @@ export class FakeFileSystem implements FileSystemFacility {
   }
   async pathOf(path: string): Promise<string> {
     return this.root + path;
+  }
+  async externalPathOf(path: string): Promise<string> {
+    return this.externalRoot + path;
+  }
+  async writeFile(path: string, data: Blob): Promise<string> {
+    this.calls.push(['writeFile', path]);
+    const folder = path.slice(0, path.lastIndexOf('/') + 1);
+    if (folder !== '' && !this.dirs.has(folder) && !this.dirs.has(folder.slice(0, -1))) throw new Error('Parent directory must exist');
+    this.files.set(this.root + path, data);
+    return this.root + path;
+  }
+  async stat(address: string): Promise<FileEntry> {
+    const data = this.files.get(address);
+    if (!data) throw new Error('Entry does not exist.');
+    return { name: address.slice(address.lastIndexOf('/') + 1), type: 'file', size: data.size, uri: address };
+  }
+  async listDir(address: string): Promise<FileEntry[]> {
+    const folder = address.endsWith('/') ? address : address + '/';
+    const inside = [...this.files.keys()].filter((a) => a.startsWith(folder) && !a.slice(folder.length).includes('/'));
+    return Promise.all(inside.map((a) => this.stat(a)));
+  }
+  async removeFile(address: string): Promise<void> {
+    this.calls.push(['removeFile', address]);
+    if (!this.files.delete(address)) throw new Error('File does not exist.');
+  }
+  async copyFile(from: string, to: string): Promise<string> {
+    const data = this.files.get(from);
+    if (!data) throw new Error('File does not exist.');
+    this.files.set(to, data);
+    return to;
   }
 }
 
@@ -243,8 +282,28 @@ export class MemoryFilesystem implements FilesystemApi {
     if (parent.split('/').length > 2 && this.entries.get(parent)?.type !== 'directory') {
       throw new Error('Parent directory must exist');
     }
+    if (this.entries.get(key)?.type === 'directory') throw new Error('The supplied path is a directory.');
     this.entries.set(key, { type: 'file', content: o.data, mtime: Date.now() });
     return { uri: key };
+  }
+  async readdir(o: ReaddirOptions): Promise<ReaddirResult> {
+    const key = keyOf(o.path, o.directory);
+    if (this.entries.get(key)?.type !== 'directory') throw new Error('Folder does not exist.');
+    const files = [...this.entries]
+      .filter(([k]) => k.slice(0, k.lastIndexOf('/')) === key)
+      .map(([k, e]) => ({ name: k.slice(key.length + 1), type: e.type, size: sizeOf(e.content), mtime: e.mtime, uri: k }));
+    return { files };
+  }
+  async deleteFile(o: DeleteFileOptions): Promise<void> {
+    const key = keyOf(o.path, o.directory);
+    if (this.entries.get(key)?.type !== 'file') throw new Error('File does not exist.');
+    this.entries.delete(key);
+  }
+  async copy(o: CopyOptions): Promise<CopyResult> {
+    const from = this.entries.get(keyOf(o.from, o.directory));
+    if (from?.type !== 'file') throw new Error('Entry does not exist.');
+    const { uri } = await this.writeFile({ path: o.to, directory: o.toDirectory ?? o.directory, data: from.content ?? '' });
+    return { uri };
   }
 
   /** A stored file's bytes. */

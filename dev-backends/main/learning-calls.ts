@@ -175,8 +175,10 @@ export function registerLearningCalls(backend: MainBackend, state: LearningState
   const notes = (u: Employee) => state.notifications.get(u.userId) ?? [];
   backend.registerCall('notifications/fetch_notification', (ctx) => {
     const list = notes(user(ctx));
-    const page = Math.max(1, Number(ctx.params.page) || 1);
-    return { st: true, data: { items: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } };
+    const numPages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
+    const page = Math.min(Math.max(1, Number(ctx.params.page) || 1), numPages);
+    const dg = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((n) => ({ id: n.id, title: n.title, custom_msg: n.message, read: n.read ? 1 : 0, url: n.url ?? null, time: n.time }));
+    return { st: true, data: { meta: { num_pages: numPages, curr_page: page }, dg } };
   });
   backend.registerCall('notifications/set_all_read', (ctx) => {
     for (const n of notes(user(ctx))) n.read = true;

@@ -1,15 +1,141 @@
-import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Inject, Type, viewChild } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 
+import { AppConfig } from '../config/app-config';
+import { BADGE, type BadgeFacility } from '../platform/badge';
+import { DEEP_LINKS, type DeepLink, type DeepLinkFacility, type DeepLinkRegistration } from '../platform/deep-links';
+import { PUSH, type PushFacility, type PushOpenedEvent } from '../platform/push';
+import { SPLASH_SCREEN, type SplashScreenFacility } from '../platform/splash-screen';
+import { STATUS_BAR, type StatusBarFacility } from '../platform/status-bar';
 import { CoreLoginPage } from '../pages/core-login/core-login';
+import { CoreServiceProvider, type LockData, type PushPayload } from '../services/core/core-service';
+import { RootNavService } from '../services/core/root-nav';
+import { HrServiceProvider } from '../services/hr/hr-service';
+import { LxpMainProvider } from '../services/social/lxp-main';
 
-/** The app's one root component: it holds the root navigation stack. */
+/** The one deep-link route: the HR platform's detail pages. */
+export const DEEP_LINK_ROUTES: Readonly<Record<string, string>> = { '/nuvalo/detail/:id': 'nuvalo/detail' };
+
+/** The routed form of an opened push message. */
+export function pushPayloadOf(event: PushOpenedEvent): PushPayload {
+  const payload = event.notification.payload;
+  const data = payload.additionalData;
+  if (data === null || typeof data !== 'object') throw new Error('the message carries no additional data');
+  const hasType = Object.prototype.hasOwnProperty.call(data, '__type');
+  const type = hasType ? (data['__type'] as string | null) : 'lxp';
+  const serviceData = hasType ? null : ((data['type'] as string | undefined) ?? null);
+  // Field order matters: the payload is stored as JSON in this order.
+  return payload.title === undefined ? { type, data, serviceData } : { title: payload.title, type, data, serviceData };
+}
+
+/** The app's root: the root navigation, the platform's life-cycle, deep links and push messages. */
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
   imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRootComponent {
+export class AppRootComponent implements AfterViewInit {
   readonly rootPage: Type<unknown> = CoreLoginPage;
+  onPauseSubscription: Subscription | null = null;
+  onResumeSubscription: Subscription | null = null;
+  dataLock: LockData | string | undefined | false = undefined;
+  private deepLinkRegistration: DeepLinkRegistration | null = null;
+  private readonly nav = viewChild(IonNav);
+
+  constructor(
+    public platform: Platform,
+    @Inject(STATUS_BAR) public statusBar: StatusBarFacility,
+    @Inject(SPLASH_SCREEN) public splashScreen: SplashScreenFacility,
+    public service: CoreServiceProvider,
+    public hrService: HrServiceProvider,
+    @Inject(PUSH) public oneSignal: PushFacility,
+    @Inject(BADGE) public badge: BadgeFacility,
+    public lxpService: LxpMainProvider,
+    @Inject(DEEP_LINKS) public deeplinks: DeepLinkFacility,
+    public rootNav: RootNavService,
+  ) {
+    this.ready = this.platform.ready().then(() => this.readySteps());
+  }
+
+  /** Resolves once the ready steps have been started. */
+  readonly ready: Promise<void>;
+
+  ngAfterViewInit(): void {
+    const nav = this.nav();
+    if (nav) this.rootNav.attach(nav as never);
+  }
+
+  /** Each step starts as soon as the one before has started; none waits for the network. */
+  readySteps(): void {
+    this.registerDeepLinks();
+    this.onPauseSubscription = this.platform.pause.subscribe(() => {
+      this.service.RestStoreBackgroundTime();
+      console.log('app paused');
+    });
+    this.onResumeSubscription = this.platform.resume.subscribe(() => void this.onResume());
+    void this.splashScreen.hide().catch(() => undefined);
+    if (this.service.DevicesGetOS() === CoreServiceProvider.OS_TYPE_IOS) {
+      void this.statusBar.styleDefault().catch(() => undefined);
+    } else {
+      void this.statusBar.backgroundColorByHexString('#002469').catch(() => undefined);
+      void this.statusBar.styleBlackOpaque().catch(() => undefined);
+    }
+    void this.service.LockScreenOrientation(0);
+    void this.lxpService.refreshTokenLoader().catch(() => undefined);
+    this.startPush();
+  }
+
+  /** One registration at a time, so each link is handled once however often the app resumed. */
+  registerDeepLinks(): void {
+    this.deepLinkRegistration?.unsubscribe();
+    this.deepLinkRegistration = this.deeplinks.route(
+      DEEP_LINK_ROUTES,
+      (route, args) => void this.openDeepLink(route, args),
+      (link) => this.deepLinkNoMatch(link),
+    );
+  }
+
+  async openDeepLink(route: string, args: Record<string, string>): Promise<void> {
+    const token = this.service.RequestPublicLoginToken();
+    const access = await this.service.RestGetOneTimeToken();
+    // The id comes from outside the app: it must stay one path segment.
+    const url = `${AppConfig.hrMovikUrl}${route}/${encodeURIComponent(args['id'] ?? '')}?token=${token}&nav_hidden=1&access=${access}`;
+    await this.service.OpenBrowser(url, true);
+  }
+
+  deepLinkNoMatch(link: DeepLink): void {
+    void this.service.OpenBrowser(AppConfig.hrMovikUrl + link.path.replace(/^\//, ''), false);
+    console.error("Got a deeplink that didn't match", link);
+  }
+
+  async onResume(): Promise<void> {
+    if ((await this.lxpService.jwtGet()) === null) return;
+    this.registerDeepLinks();
+    this.dataLock = await this.service.LockCheck();
+  }
+
+  startPush(): void {
+    try {
+      this.oneSignal.startInit(this.service.getOneSignalAppid(), this.service.getFirebaseAppId());
+      this.oneSignal.inFocusDisplaying('Notification');
+      this.oneSignal.handleNotificationOpened((event) => this.onPushOpened(event));
+      this.oneSignal.iOSSettings({ kOSSettingsKeyInAppLaunchURL: false });
+      this.oneSignal.handleNotificationReceived().subscribe(() => void this.service.RestNotificationUnreadNum());
+      this.oneSignal.endInit();
+    } catch {
+      // Without push the app runs on; there is nothing the user could do about it.
+    }
+  }
+
+  onPushOpened(event: PushOpenedEvent): void {
+    try {
+      const payload = pushPayloadOf(event);
+      this.service.ObjComObsChangeData(payload);
+      this.service.StorageDataSet('push-payload', payload);
+    } catch (err) {
+      console.log('wow', err, event);
+    }
+  }
 }

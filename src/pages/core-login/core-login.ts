@@ -1,14 +1,140 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
 
-/** The app's front door. The sign-in form comes with the sign-in work; for now it shows the app's name. */
+import { CoreServiceProvider } from '../../services/core/core-service';
+import { PageLoaderRegistry } from '../../services/core/page-loader';
+import { HrServiceProvider } from '../../services/hr/hr-service';
+import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
+
+export interface LoginForm {
+  username: string;
+  password: string;
+}
+
+/** The app's front door: tries the stored session, else signs the employee in. */
 @Component({
   selector: 'page-core-login',
   templateUrl: 'core-login.html',
   styleUrl: 'core-login.scss',
-  imports: [IonContent],
+  imports: [FormsModule, IonContent, IonFooter, IonItem, IonLabel, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreLoginPage {
-  readonly appName = 'RVOS Employee';
+export class CoreLoginPage implements OnInit {
+  readonly loginForm = signal<LoginForm>({ username: '', password: '' });
+  readonly showLoginForm = signal(false);
+  readonly showPass = signal(false);
+  /** True while a sign-in runs, so a second tap does not start another. */
+  private signingIn = false;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly core: CoreServiceProvider,
+    private readonly hr: HrServiceProvider,
+    private readonly lxpUsers: ProvidersProvidersLxpUsersProvider,
+    private readonly pages: PageLoaderRegistry,
+  ) {
+    addIcons({ eye, eyeOff });
+  }
+
+  ngOnInit(): void {
+    void this.startUp();
+  }
+
+  /** The start-up check: warn on a rooted phone, read the request attributes, try the stored session. */
+  async startUp(): Promise<void> {
+    let rooted = false;
+    try {
+      rooted = (await this.core.isJailBrooten()) === true;
+    } catch {
+      rooted = false;
+    }
+    try {
+      await this.core.setRequestDevicesAttr();
+    } catch (err) {
+      console.log('request attributes could not be read', err);
+    }
+    if (!rooted) {
+      await this.loginPageinit();
+      return;
+    }
+    const alert = await this.core.alertCtr.create({
+      header: 'Rooted/Jailbroken devices',
+      message: 'Your device has been rooted or jailbroken. For security reason please use another devices.<br>>Or continue at your won risk',
+      buttons: [
+        { text: 'Stop here', role: 'cancel' },
+        { text: 'Continue', handler: () => void this.loginPageinit() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The stored-session check. */
+  async loginPageinit(): Promise<void> {
+    const loading = await this.core.LoadingShow('Loading');
+    const profile = await this.core.RestGetProfile(true);
+    if (profile === false) {
+      await this.core.RestLogout();
+      this.showLoginForm.set(true);
+      await this.core.LoadingHide(loading);
+      return;
+    }
+    await this.core.LoadingHide(loading);
+    await this.openTabs();
+  }
+
+  async DoLogin(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    const { username, password } = this.loginForm();
+    let ok = false;
+    try {
+      const loading = await this.core.LoadingShow('Loading');
+      try {
+        ok = await this.core.RestLogin(username, password);
+      } finally {
+        await this.core.LoadingHide(loading);
+      }
+      if (!ok) {
+        const msg = this.core.GetMsg();
+        if (msg === 'locked_by_fail_attempt_login') await this.core.FiveTimesWrongLoginBox(username);
+        else if (msg === 'another_device_has_logged_in') await this.hr.MultipleLoginBox(username);
+        else await this.core.Alert(msg);
+        return;
+      }
+      await this.core.RestGetProfile(true);
+      await this.lxpUsers.AsyncSignInLxp(username, password);
+      await this.openTabs();
+    } finally {
+      if (!ok) this.signingIn = false;
+    }
+  }
+
+  /** With "background_time" gone, the tab bar's lock check asks for the PIN. */
+  private async openTabs(): Promise<void> {
+    this.core.webStorage.remove(CoreServiceProvider.BACKGROUND_TIME_KEY);
+    await this.nav.setRoot(await this.pages.load('TabsPage'));
+  }
+
+  ShowHidePass(): void {
+    this.showPass.update((v) => !v);
+  }
+
+  setField(field: keyof LoginForm, value: string | null | undefined): void {
+    this.loginForm.update((f) => ({ ...f, [field]: value ?? '' }));
+  }
+
+  async OpenActivatePage(): Promise<void> {
+    await this.nav.push(await this.pages.load('CoreActivateAccountPage'));
+  }
+
+  async OpenPasswordRecovery(): Promise<void> {
+    await this.nav.push(await this.pages.load('CoreForgetpassPage'));
+  }
+
+  async OpenHelpPage(): Promise<void> {
+    await this.nav.push(await this.pages.load('CoreHelpPage'));
+  }
 }

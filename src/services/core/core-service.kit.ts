@@ -26,7 +26,7 @@ import { RootNavService } from './root-nav';
 export class StubPage {}
 export function fakePages(): PageLoaderRegistry {
   const pages = new PageLoaderRegistry();
-  for (const name of ['CoreLoginPage', 'ReactivationModalPage', 'ForgetPasswordModalPage']) {
+  for (const name of ['CoreLoginPage', 'TabsPage', 'ReactivationModalPage', 'ForgetPasswordModalPage', 'CoreActivateAccountPage', 'CoreForgetpassPage', 'CoreHelpPage']) {
     const page = class extends StubPage {};
     Object.defineProperty(page, 'name', { value: name });
     pages.register(name, async () => page);

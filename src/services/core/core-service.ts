@@ -75,10 +75,13 @@ export type ResultKind = 'envelope' | 'data' | 'bool';
 
 /** An opened push message as the app routes it; the only thing the app event bus carries. */
 export interface PushPayload {
-  title: string;
-  type: string;
-  data: unknown;
-  serviceData: unknown;
+  /** Absent when the message has none. */
+  title?: string;
+  /** The data's `__type` when it has one (whatever its value), else "lxp". */
+  type: string | null;
+  data: Record<string, unknown>;
+  /** The social platform's event type for "lxp" messages; null otherwise. */
+  serviceData: string | null;
 }
 
 export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;

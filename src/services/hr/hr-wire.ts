@@ -52,11 +52,6 @@ export function describeFailure(err: unknown): string {
   return text.replace(/\?[^\s:]*/g, '');
 }
 
-/** The text after the last "/" of a path, the whole path when it has none. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** The key of a slot's first picture, or null when the slot holds none. */
 export function slotKey(slot: ReadonlyArray<{ key?: unknown }> | null | undefined): string | null {
   return Array.isArray(slot) && slot.length > 0 ? textOf(slot[0]?.key) : null;

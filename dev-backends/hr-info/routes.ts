@@ -1,0 +1,65 @@
+// The HR information site's API under "/api/" and its web pages at every other address. Every API call
+// carries the HR access key and a fresh public token; a "nik" the client sends must be the token's own.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { PreHandler } from '../harness';
+import type { TokenVerdict } from '../hr/session';
+import { sendPage } from '../hr/web-page';
+import { clientRefusal, handle, queryValue } from '../hr/wire';
+import type { Employee } from '../seed';
+import type { HrInfoContent } from './content';
+
+export const HR_INFO_API = '/api/';
+
+export interface HrInfoContext {
+  content: HrInfoContent;
+  access: PreHandler;
+  session: PreHandler;
+  user(request: FastifyRequest): Employee;
+  /** How a page's token is judged; null when the site was started without the default key. */
+  judge(token: unknown): TokenVerdict | null;
+  accessMatches(given: unknown): boolean;
+}
+
+export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): void {
+  const guarded = { preHandler: [ctx.access, ctx.session] };
+  const list = (path: string, items: () => object[]) => app.get(HR_INFO_API + path, guarded, async () => ({ data: items().map((x) => structuredClone(x)) }));
+
+  list('comic/get-latest-comic', () => ctx.content.comics);
+  list('faq/get-popular-question', () => ctx.content.popularQuestions);
+  list('faq/get-latest-question', () => ctx.content.latestQuestions);
+  list('activities/get-all-category', () => ctx.content.activityCategories);
+
+  /** The employee the token names, checked against the nik the client sent. */
+  const ownNik = (request: FastifyRequest): Employee => {
+    const user = ctx.user(request);
+    if (queryValue(request, 'nik', clientRefusal) !== user.employeeId) throw clientRefusal(403, 'The employee ID does not belong to the signed-in employee.');
+    return user;
+  };
+
+  app.get(
+    HR_INFO_API + 'morning-huddle/get-user',
+    guarded,
+    handle(async (request) => {
+      const schedule = ctx.content.huddles.get(ownNik(request).employeeId) ?? null;
+      return { data: schedule === null ? null : { ...schedule } };
+    }),
+  );
+
+  app.get(
+    HR_INFO_API + 'games/quiz/check-has-mission',
+    guarded,
+    handle(async (request) => ({ data: ctx.content.missions.has(ownNik(request).employeeId) })),
+  );
+
+  // The question pages are opened at the base address followed by "/detail/", so with two slashes.
+  app.get('/*', async (request, reply) => {
+    if (request.url.startsWith(HR_INFO_API)) return reply.code(404).send({ message: 'Not found.' });
+    const query = request.query as Record<string, unknown>;
+    return sendPage(request, reply, {
+      party: 'HR information site',
+      verdict: query.token === undefined ? null : ctx.judge(query.token),
+      accessOk: query.access === undefined ? null : ctx.accessMatches(query.access),
+    });
+  });
+}

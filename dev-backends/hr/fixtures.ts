@@ -1,0 +1,284 @@
+// Demo content of the HR platform for the demo employees: Rina (1001, 100234) and Sari (1003, 101502) report
+// to Budi (1002, 100871); Dewi (1004, 100045) works in HR and has no reports. An employee missing from a
+// test's own seed simply gets nothing.
+import { createHash } from 'node:crypto';
+
+import type { Employee } from '../seed';
+import type { HrState, Office } from './state';
+
+const DAY = 86_400_000;
+
+const HEAD_OFFICE: Office = { id: 1, office_name: 'Head Office, Jakarta', address: 'Jl. Jend. Sudirman Kav. 44, Jakarta' };
+const BANDUNG: Office = { id: 2, office_name: 'Bandung Branch', address: 'Jl. Asia Afrika 118, Bandung' };
+
+const ALL_FEATURES = ['app_vko', 'app_ethanks', 'app_egift', 'app_games', 'app_orvelle', 'app_tracing', 'app_covid_tracing', 'app_support', 'app_nuvalo'];
+
+/** A stand-in picture key of the demo records: stable, and not one a client could guess from a file name. */
+const demoKey = (label: string): string => createHash('sha256').update(`hr-demo:${label}`).digest('hex').slice(0, 32);
+
+// The smallest valid PNG: the demo pictures are stored files like any upload.
+const PIXEL_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+
+export function fillDemoHr(state: HrState): void {
+  const now = state.now();
+  const by = (employeeId: string): Employee | undefined => state.byEmployeeId(employeeId);
+  const rina = by('100234');
+  const budi = by('100871');
+  const sari = by('101502');
+  const dewi = by('100045');
+
+  state.familyRelations = [
+    { id: 1, relation: 'Suami' },
+    { id: 2, relation: 'Istri' },
+    { id: 3, relation: 'Anak' },
+    { id: 4, relation: 'Orang Tua' },
+    { id: 5, relation: 'Saudara Kandung' },
+  ];
+  state.vaccineTypes = ['Sinovac', 'AstraZeneca', 'Moderna', 'Pfizer', 'Sinopharm', 'Janssen', 'Novavax', 'Lainnya'].map((name, i) => ({ id: i + 1, name }));
+  state.disasterTypes = [
+    { id: 1, name: 'Banjir' },
+    { id: 2, name: 'Kebakaran / Gempa Bumi' },
+    { id: 3, name: 'Lainnya' },
+  ];
+  state.topics = [
+    { id: 1, name: 'Payroll', sub_function: 'Compensation & Benefit' },
+    { id: 2, name: 'Medical Claim', sub_function: 'Compensation & Benefit' },
+    { id: 3, name: 'Leave Balance', sub_function: 'HR Operations' },
+    { id: 4, name: 'Training Certificate', sub_function: 'Learning' },
+  ];
+
+  for (const e of state.employees) {
+    state.access.set(e.employeeId, e.employeeType === 'NON FTE' ? ['app_egift', 'app_ethanks', 'app_support', 'app_tracing', 'app_covid_tracing'] : [...ALL_FEATURES]);
+    state.placements.set(e.employeeId, e.employeeType === 'NON FTE' ? null : e.office.startsWith('Bandung') ? BANDUNG : HEAD_OFFICE);
+    state.eThanksWhitelist.add(e.employeeId);
+    if (e.employeeType === 'FTE') state.vkoWhitelist.add(e.employeeId);
+  }
+
+  const picture = (owner: Employee, label: string, kind: 'report' | 'ticket'): string => {
+    const key = demoKey(label);
+    state.uploads.set(key, { key, ownerId: owner.userId, kind, mimetype: 'image/png', data: PIXEL_PNG, clientName: `${label}.png` });
+    return key;
+  };
+
+  // ---- e-gift ----
+  const gimmicks = ['Tumbler', 'Notebook', 'Umbrella', 'Lanyard', 'Mug', 'Tote Bag', 'Power Bank', 'Cap', 'Polo Shirt', 'Keychain', 'Pen Set', 'Desk Plant'];
+  state.gifts = [
+    ...gimmicks.map((name, i) => ({
+      id: state.nextId('gift'),
+      type: 'Gimmick' as const,
+      name,
+      point: 100 + i * 50,
+      stock: i === 3 ? 0 : 20,
+      barcode: `GMK-${String(i + 1).padStart(3, '0')}`,
+      image: `gift-gimmick-${i + 1}.png`,
+    })),
+    { id: state.nextId('gift'), type: 'Merchant' as const, name: 'Coffee Voucher', point: 150, stock: 50, barcode: 'KOPI&CO#25', image: 'gift-coffee.png' },
+    { id: state.nextId('gift'), type: 'Merchant' as const, name: 'Lunch Voucher', point: 400, stock: 30, barcode: 'MAKAN-400', image: 'gift-lunch.png' },
+    { id: state.nextId('gift'), type: 'Merchant' as const, name: 'Book Store Voucher', point: 900, stock: 5, barcode: 'BUKU+900', image: 'gift-book.png' },
+  ];
+  if (rina) state.points.set(rina.userId, [{ point: 1250, period_id: 7 }]);
+  if (budi) state.points.set(budi.userId, [{ point: 300, period_id: 7 }]);
+  if (dewi) state.points.set(dewi.userId, [{ point: 80, period_id: 7 }]);
+  if (sari) state.points.set(sari.userId, []);
+  if (rina) {
+    for (const [giftIndex, days] of [[0, 40], [12, 12]] as const) {
+      const gift = state.gifts[giftIndex];
+      state.redemptions.push({ id: state.nextId('redeem'), userId: rina.userId, giftId: gift.id, point: gift.point, periodId: 7, status: 'Delivered', createdMs: now - days * DAY });
+    }
+  }
+
+  // ---- COVID-19 ----
+  if (rina) {
+    const id = state.nextId('covid');
+    state.covidReports.set(id, {
+      id,
+      occupantId: rina.userId,
+      reporterId: rina.userId,
+      createdMs: now - 30 * DAY,
+      blood_group: 'O',
+      rhesus_factor: 'positive',
+      need_disinfectant: '1',
+      self_isolation_location: 'Rumah',
+      positive_date: isoDay(now - 31 * DAY),
+      last_visit_office: isoDay(now - 33 * DAY),
+      chronology: 'Demam sejak tiga hari, hasil antigen positif.',
+      phone: '081234567890',
+      address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+      emergency_contacts: [{ name: 'Andi Pratama', phone: '081298765432', relation: '1' }],
+      details: [],
+    });
+    const detailId = state.nextId('swab');
+    state.covidReports.get(id)!.details.push({
+      id: detailId,
+      covid_report_id: id,
+      createdMs: now - 29 * DAY,
+      swab_type: 'PCR',
+      reimburse_amount: '750000',
+      pcr_result: 'positive',
+      file_id: picture(rina, 'swab-result-1', 'report'),
+      receipt_file: null,
+      next_pcr_date: isoDay(now - 22 * DAY),
+      pcr_date: isoDay(now - 30 * DAY),
+      pcr_result_date: isoDay(now - 29 * DAY),
+    });
+  }
+  if (sari && budi) {
+    const id = state.nextId('covid');
+    state.covidReports.set(id, {
+      id,
+      occupantId: sari.userId,
+      reporterId: budi.userId,
+      createdMs: now - 10 * DAY,
+      blood_group: 'A',
+      rhesus_factor: 'negative',
+      need_disinfectant: '0',
+      self_isolation_location: 'Hotel',
+      positive_date: isoDay(now - 11 * DAY),
+      last_visit_office: '',
+      chronology: 'Tertular dari keluarga.',
+      phone: '085711112222',
+      address: 'Jl. Dago 45, Bandung',
+      emergency_contacts: [],
+      details: [],
+    });
+  }
+  const meet = (provider: Employee | undefined, submitter: Employee | undefined, daysAgo: number, editable: number, office: Office = HEAD_OFFICE) => {
+    if (!provider || !submitter) return;
+    const id = state.nextId('meeting');
+    state.meetings.set(id, {
+      id,
+      providerId: provider.userId,
+      submitterId: submitter.userId,
+      office: office.office_name,
+      section: daysAgo % 2 === 0 ? 'Lantai 12' : 'Lantai 7',
+      duration: '<15 Menit',
+      distance: '>1 Meter',
+      createdMs: now - daysAgo * DAY,
+      editable,
+    });
+  };
+  meet(rina, budi, 2, 1);
+  meet(dewi, rina, 3, 0);
+  meet(rina, sari, 5, 1, BANDUNG);
+  meet(budi, dewi, 6, 1);
+  if (rina && sari) state.riskContacts.set(rina.userId, [sari.userId]);
+  if (budi && sari) state.riskContacts.set(budi.userId, [sari.userId]);
+
+  // ---- vaccine, disaster, trip ----
+  if (rina) {
+    const id = state.nextId('vaccine');
+    state.vaccineReports.set(id, {
+      id,
+      occupantId: rina.userId,
+      reporterId: rina.userId,
+      createdMs: now - 90 * DAY,
+      file_id: picture(rina, 'vaccine-certificate-1', 'report'),
+      type_id: '1',
+      others: '',
+      user_identity: '3174015403900001',
+      birth_date: rina.dateOfBirth,
+      address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+      familys: [
+        { family_id: '1', name: 'Andi Pratama', user_identity: '3174011204880002', birth_date: '1988-04-12', address: '', type_id: '4', others: '', file_id: '', vaccine_order: '2', vaccine_date: isoDay(now - 80 * DAY) },
+      ],
+      vaccine_order: '2',
+      vaccine_date: isoDay(now - 91 * DAY),
+    });
+  }
+  if (sari && budi) {
+    const id = state.nextId('vaccine');
+    state.vaccineReports.set(id, {
+      id,
+      occupantId: sari.userId,
+      reporterId: budi.userId,
+      createdMs: now - 60 * DAY,
+      file_id: '',
+      type_id: '8',
+      others: 'Zifivax',
+      user_identity: '3273016107960003',
+      birth_date: sari.dateOfBirth,
+      address: 'Jl. Dago 45, Bandung',
+      familys: [],
+      vaccine_order: '1',
+      vaccine_date: isoDay(now - 61 * DAY),
+    });
+  }
+  if (rina) {
+    const id = state.nextId('disaster');
+    state.disasterReports.set(id, {
+      id,
+      occupantId: rina.userId,
+      reporterId: rina.userId,
+      createdMs: now - 20 * DAY,
+      disaster_id: '1',
+      home_id: '1',
+      home_others: '',
+      others: '',
+      address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+      mobile_no: '081234567890',
+      adult: '2',
+      child: '1',
+      infant: '0',
+      pregnant: '0',
+      time_pregnancy: '',
+      elderly_people: '1',
+      chronology: 'Hujan deras semalaman, air masuk rumah.',
+      circumstances: 'Mengungsi ke rumah kerabat.',
+      evacuate: '0',
+      in_house: '<1 Meter',
+      near_house: '=1 Meter',
+      file_id: picture(rina, 'flood-1', 'report'),
+    });
+  }
+  const trip = (occupant: Employee | undefined, reporter: Employee | undefined, daysAgo: number, business: boolean, abroad: boolean, from: string, to: string) => {
+    if (!occupant || !reporter) return;
+    const id = state.nextId('trip');
+    state.tripReports.set(id, {
+      id,
+      occupantId: occupant.userId,
+      reporterId: reporter.userId,
+      createdMs: now - daysAgo * DAY,
+      trip: business ? '1' : '0',
+      trip_type: abroad ? '1' : '0',
+      trip_message: business ? 'Kunjungan nasabah prioritas' : 'Personal',
+      trip_departure_date: isoDay(now - (daysAgo - 1) * DAY),
+      trip_arrived_date: isoDay(now - (daysAgo - 4) * DAY),
+      trip_departure_location: from,
+      trip_arrived_location: to,
+    });
+  };
+  trip(rina, rina, 40, true, false, 'Jakarta', 'Surabaya');
+  trip(rina, rina, 15, false, true, 'Jakarta', 'Singapore');
+  trip(sari, budi, 8, true, false, 'Bandung', 'Jakarta');
+
+  // ---- E-Support ----
+  const ticket = (author: Employee | undefined, daysAgo: number, topicId: number, subject: string, status: 'open' | 'responded' | 'resolved' | 'closed', files: string[] = []) => {
+    if (!author) return;
+    const id = state.nextId('ticket');
+    state.tickets.set(id, {
+      id,
+      authorId: author.userId,
+      createdMs: now - daysAgo * DAY,
+      topicId,
+      subject,
+      description: `<p>${subject}. Mohon bantuannya.</p>`,
+      status,
+      referenceId: null,
+      recreatedAs: null,
+      pic: status === 'open' ? '-' : 'Dewi Lestari',
+      files,
+      rating: status === 'closed' ? { rate: 5, notes: 'Cepat sekali, terima kasih.', createdMs: now - (daysAgo - 2) * DAY } : null,
+      feedbacks: [],
+    });
+  };
+  if (rina) {
+    ticket(rina, 1, 1, 'Slip gaji bulan lalu belum muncul', 'open', [picture(rina, 'ticket-payslip', 'ticket')]);
+    ticket(rina, 9, 2, 'Klaim kacamata', 'responded');
+    ticket(rina, 25, 3, 'Saldo cuti tidak sesuai', 'closed');
+  }
+  ticket(sari, 4, 4, 'Sertifikat pelatihan belum terbit', 'open');
+}
+
+function isoDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+
+/** Holds the place of this feature, so links and navigation to it already work. */
+@Component({
+  selector: 'page-core-covid-detail-child',
+  template: `<pending-feature heading="Covid Detail Child" />`,
+  imports: [PendingFeatureComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoreCovidDetailChildPage {}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+
+/** Holds the place of this feature, so links and navigation to it already work. */
+@Component({
+  selector: 'page-forum-post',
+  template: `<pending-feature heading="Forum Post" />`,
+  imports: [PendingFeatureComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ForumPostPage {}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+
+/** Holds the place of this feature, so links and navigation to it already work. */
+@Component({
+  selector: 'page-lxp-channel-posts',
+  template: `<pending-feature heading="Lxp Channel Posts" />`,
+  imports: [PendingFeatureComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LxpChannelPostsPage {}
