@@ -7,3 +7,4 @@ export * from './phone';
 export * from './social';
 export * from './inputs';
 export * from './media';
+export * from './hr';

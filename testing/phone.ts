@@ -279,6 +279,13 @@ export class MemoryFilesystem implements FilesystemApi {
   async writeFile(o: WriteFileOptions): Promise<WriteFileResult> {
     const key = keyOf(o.path, o.directory);
     const parent = key.slice(0, key.lastIndexOf('/'));
+    if (o.recursive) {
+      const parts = parent.split('/');
+      for (let i = 3; i <= parts.length; i++) {
+        const dir = parts.slice(0, i).join('/');
+        if (!this.entries.has(dir)) this.entries.set(dir, { type: 'directory', mtime: Date.now() });
+      }
+    }
     if (parent.split('/').length > 2 && this.entries.get(parent)?.type !== 'directory') {
       throw new Error('Parent directory must exist');
     }

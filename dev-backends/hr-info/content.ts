@@ -11,8 +11,9 @@ export interface HrInfoContent {
   missions: Set<string>;
 }
 
-export function demoHrInfoContent(origin = ''): HrInfoContent {
-  const picture = (name: string) => `${origin}/assets/comics/${name}.png`;
+/** Comic covers are kept as paths on the site; answers carry them as full addresses. */
+export function demoHrInfoContent(): HrInfoContent {
+  const picture = (name: string) => `/assets/comics/${name}.svg`;
   return {
     comics: [
       { id: 12, title: 'Si Budi dan Cuti Tahunan', cover_thumb: { url: picture('cuti') }, published_at: '2026-11-30' },

@@ -6,6 +6,7 @@ import type { PreHandler } from '../harness';
 import type { TokenVerdict } from '../hr/session';
 import { sendPage } from '../hr/web-page';
 import { clientRefusal, handle, queryValue } from '../hr/wire';
+import { originOf } from '../hr/views';
 import type { Employee } from '../seed';
 import type { HrInfoContent } from './content';
 
@@ -23,7 +24,8 @@ export interface HrInfoContext {
 
 export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): void {
   const guarded = { preHandler: [ctx.access, ctx.session] };
-  const list = (path: string, items: () => object[]) => app.get(HR_INFO_API + path, guarded, async () => ({ data: items().map((x) => structuredClone(x)) }));
+  const list = (path: string, items: () => object[]) =>
+    app.get(HR_INFO_API + path, guarded, async (request) => ({ data: items().map((x) => withFullAddresses(structuredClone(x), originOf(request.headers))) }));
 
   list('comic/get-latest-comic', () => ctx.content.comics);
   list('faq/get-popular-question', () => ctx.content.popularQuestions);
@@ -52,6 +54,10 @@ export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): 
     handle(async (request) => ({ data: ctx.content.missions.has(ownNik(request).employeeId) })),
   );
 
+  app.get('/assets/comics/:name', async (_request, reply) =>
+    reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#fde8c8"/></svg>'),
+  );
+
   // The question pages are opened at the base address followed by "/detail/", so with two slashes.
   app.get('/*', async (request, reply) => {
     if (request.url.startsWith(HR_INFO_API)) return reply.code(404).send({ message: 'Not found.' });
@@ -62,4 +68,10 @@ export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): 
       accessOk: query.access === undefined ? null : ctx.accessMatches(query.access),
     });
   });
+}
+
+function withFullAddresses<T extends object>(item: T, origin: string): T {
+  const cover = (item as { cover_thumb?: { url?: unknown } }).cover_thumb;
+  if (cover && typeof cover.url === 'string' && cover.url.startsWith('/')) cover.url = origin + cover.url;
+  return item;
 }

@@ -99,6 +99,6 @@ export function registerEgiftRoutes(app: FastifyInstance, ctx: HrContext): void 
 
   // Catalogue pictures are not uploads; every one is the same placeholder.
   app.get('/storage/gifts/:name', async (_request, reply) =>
-     reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#e0e6f5"/></svg>'),
+    reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#e0e6f5"/></svg>'),
   );
 }

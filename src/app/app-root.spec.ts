@@ -8,6 +8,7 @@ import { WebDeepLinks } from '../platform/deep-links';
 import type { PushOpenedEvent } from '../platform/push';
 import { makeCore } from '../services/core/core-service.kit';
 import type { HrServiceProvider } from '../services/hr/hr-service';
+import type { MediaCacheProvider } from '../services/core/media-cache';
 import type { LxpMainProvider } from '../services/social/lxp-main';
 import { AppRootComponent, pushPayloadOf } from './app-root';
 
@@ -36,6 +37,7 @@ function root(opts: { os?: string | null; jwt?: string | null } = {}) {
         push,
         new FakeBadge(),
         lxp as unknown as LxpMainProvider,
+        {} as MediaCacheProvider,
         deepLinks,
         kit.core.app,
       ),

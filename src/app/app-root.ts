@@ -10,6 +10,7 @@ import { SPLASH_SCREEN, type SplashScreenFacility } from '../platform/splash-scr
 import { STATUS_BAR, type StatusBarFacility } from '../platform/status-bar';
 import { CoreLoginPage } from '../pages/core-login/core-login';
 import { CoreServiceProvider, type LockData, type PushPayload } from '../services/core/core-service';
+import { MediaCacheProvider } from '../services/core/media-cache';
 import { RootNavService } from '../services/core/root-nav';
 import { HrServiceProvider } from '../services/hr/hr-service';
 import { LxpMainProvider } from '../services/social/lxp-main';
@@ -53,6 +54,7 @@ export class AppRootComponent implements AfterViewInit {
     @Inject(PUSH) public oneSignal: PushFacility,
     @Inject(BADGE) public badge: BadgeFacility,
     public lxpService: LxpMainProvider,
+    public mediaCache: MediaCacheProvider,
     @Inject(DEEP_LINKS) public deeplinks: DeepLinkFacility,
     public rootNav: RootNavService,
   ) {

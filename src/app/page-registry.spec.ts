@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { reflectComponentType, type Type } from '@angular/core';
+import { reflectComponentType, type Type, ɵresolveComponentResources as resolveComponentResources } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 
 import { PageLoaderRegistry } from '../services/core/page-loader';
@@ -18,6 +20,17 @@ function selectorOf(component: Type<unknown>): string | undefined {
 
 const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url));
 
+/**
+ * Built pages keep their markup in files beside the class; the JIT compiler needs them read in before it can
+ * compile. The files must exist, but stylesheets are SCSS, which only the build compiles, so they count as empty.
+ */
+async function readPageFiles(segment: string): Promise<void> {
+  await resolveComponentResources(async (url) => {
+    const text = await readFile(join(pagesDir, segment, url), 'utf8');
+    return url.endsWith('.html') ? text : '';
+  });
+}
+
 describe('PAGE_REGISTRY', () => {
   it('holds 99 pages with unique names and unique segments', () => {
     expect(PAGE_REGISTRY).toHaveLength(99);
@@ -29,8 +42,9 @@ describe('PAGE_REGISTRY', () => {
     ['core-login', 'CoreLoginPage'],
     ['course2', 'Course2Page'],
     ['happybirthday-modal', 'HappybirthdayModalPage'],
-  ])('the naming rule turns "%s" into %s', (segment, name) => {
+  ])('"%s" is registered as %s', (segment, name) => {
     expect(nameForSegment(segment)).toBe(name);
+    expect(pageBySegment(segment)?.name).toBe(name);
   });
 
   it.each(PAGE_REGISTRY.map((e) => [e.segment, e]))('"%s" is named by the rule', (segment, entry) => {
@@ -63,6 +77,7 @@ describe('PAGE_REGISTRY', () => {
     '"%s" loads its class, whose element is "page-" + segment',
     async (segment, entry) => {
       const page = await entry.load();
+      await readPageFiles(segment);
       expect(page.name).toBe(entry.name);
       expect(selectorOf(page)).toBe(`page-${segment}`);
     },
@@ -111,5 +126,13 @@ describe('registerPages', () => {
 
   it('registers nothing under a segment', () => {
     expect(pages.has('core-login')).toBe(false);
+  });
+});
+
+describe('registry entry fields', () => {
+  it('every entry names its folder by its segment, loads with low priority and has no default history', () => {
+    for (const e of PAGE_REGISTRY) {
+      expect([e.module, e.priority, e.defaultHistory]).toEqual([`pages/${e.segment}/${e.segment}`, 'low', []]);
+    }
   });
 });

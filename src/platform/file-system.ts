@@ -50,6 +50,7 @@ export class PluginFileSystem implements FileSystemFacility {
   constructor(
     private readonly fs: FilesystemApi = Filesystem,
     private readonly hasStore: () => boolean = () => Capacitor.isNativePlatform() || typeof indexedDB !== 'undefined',
+    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
   ) {}
 
   available(): boolean {
@@ -79,8 +80,7 @@ export class PluginFileSystem implements FileSystemFacility {
   }
 
   async writeFile(path: string, data: Blob): Promise<string> {
-    // Base64 text, because the phone's side of the plugin takes no Blob; the web store takes both.
-    const written = await this.fs.writeFile({ path, directory: Directory.Data, data: await blobToBase64(data), recursive: false });
+    const written = await this.fs.writeFile({ path, directory: Directory.Data, data: await fileData(data, this.native()), recursive: false });
     return written.uri;
   }
 
@@ -119,6 +119,14 @@ export function lastSegment(address: string): string {
 export function uniqueName(now: number = Date.now()): string {
   const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
   return `${now}-${random}`;
+}
+
+/**
+ * What the plugin's writeFile takes for a blob: Base64 text on the phone, whose side of the plugin takes no Blob;
+ * the Blob itself on the web, whose store would otherwise count the Base64 text as the file's size.
+ */
+export async function fileData(blob: Blob, native: boolean): Promise<string | Blob> {
+  return native ? blobToBase64(blob) : blob;
 }
 
 export async function blobToBase64(blob: Blob): Promise<string> {

@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-import { blobToBase64, uniqueName, type FilesystemApi } from './file-system';
+import { fileData, uniqueName, type FilesystemApi } from './file-system';
 
 export interface ResizeRequest {
   /** The picture's local address. */
@@ -71,16 +72,19 @@ export class CanvasImageResizer implements ImageResizerFacility {
     private readonly fs: Pick<FilesystemApi, 'readFile' | 'writeFile'> = Filesystem,
     private readonly render: RenderJpeg = canvasRender,
     private readonly fetchFn: FetchFn = (input) => fetch(input),
+    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
   ) {}
 
   async resize(req: ResizeRequest): Promise<string> {
     const bounds = { width: req.width, height: req.height };
-    fitWithin({ width: 1, height: 1 }, bounds);
+    // Checked before anything is read, so a bad request costs no decoding.
+    if (!(bounds.width > 0 && bounds.height > 0)) throw new RangeError(`not a bound: ${bounds.width} x ${bounds.height}`);
+    if (!Number.isFinite(req.quality)) throw new RangeError(`not a quality: ${req.quality}`);
     const quality = Math.min(100, Math.max(1, Math.round(req.quality)));
     const copy = await this.render(await this.read(req.uri), (size) => fitWithin(size, bounds), quality);
     // A fresh name for every copy, so two pictures of the same name never replace one another.
     const name = uniqueName() + '.jpg';
-    const written = await this.fs.writeFile({ path: `${RESIZED_DIR}/${name}`, directory: Directory.Cache, data: await blobToBase64(copy), recursive: true });
+    const written = await this.fs.writeFile({ path: `${RESIZED_DIR}/${name}`, directory: Directory.Cache, data: await fileData(copy, this.native()), recursive: true });
     return written.uri;
   }
 
