@@ -1,5 +1,6 @@
 // Fakes of the phone facilities behind the interface, file, orientation and device helpers. Each records what it
 // was asked and can be told to fail.
+import { Subject } from 'rxjs';
 import type { SecurityContext } from '@angular/core';
 import type { DomSanitizer, SafeValue } from '@angular/platform-browser';
 import type {
@@ -330,4 +331,39 @@ function keyOf(path: string, directory?: string): string {
 function sizeOf(content: string | Blob | undefined): number {
   if (content === undefined) return 0;
   return typeof content === 'string' ? content.length : content.size;
+}
+
+/** The QR scanner as a test drives it: set the permission, then `read(text)` as if a code came into view. */
+export class FakeQrScanner {
+  permission: { authorized: boolean; denied: boolean } | Error = { authorized: true, denied: false };
+  readonly calls: string[] = [];
+  readonly rootStyles: Array<Record<string, string>> = [];
+  tabBarVisible = true;
+  private readonly texts = new Subject<string>();
+  async prepare() {
+    this.calls.push('prepare');
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+  scan() {
+    return this.texts.asObservable();
+  }
+  async show(): Promise<void> {
+    this.calls.push('show');
+  }
+  async hide(): Promise<void> {
+    this.calls.push('hide');
+  }
+  styleRootView(style: Record<string, string>): void {
+    this.rootStyles.push(style);
+  }
+  setTabBarVisible(visible: boolean): void {
+    this.tabBarVisible = visible;
+  }
+  read(text: string): void {
+    this.texts.next(text);
+  }
+  get listening(): boolean {
+    return this.texts.observed;
+  }
 }

@@ -160,6 +160,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
     const form = readForm(request, validationRefusal, { required });
     const get = (k: string) => form.get(k) ?? '';
     const current = kind === 'edit' ? editable(state.vaccineReports, user, form.get('id'), validationRefusal) : null;
+    const occupantId = occupantFor(user, form, kind === 'sub' ? 'sub' : 'own', validationRefusal);
     if (!knownType(get('type_id'))) throw validationRefusal(422, 'Tipe vaksin harus dipilih.');
     if (get('type_id') === OTHER_VACCINE && get('others').trim() === '') throw validationRefusal(422, 'Nama vaksin harus diisi.');
     if (!/^[A-Za-z0-9]{6,20}$/.test(get('user_identity'))) throw validationRefusal(422, 'No KTP / No Paspor tidak valid.');
@@ -179,7 +180,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
     }
     const row: VaccineRow = {
       id: state.nextId('vaccine'),
-      occupantId: occupantFor(user, form, kind === 'sub' ? 'sub' : 'own', validationRefusal),
+      occupantId,
       reporterId: user.userId,
       createdMs: state.now(),
       ...fields,
@@ -232,6 +233,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
       const form = readForm(request, badInputRefusal, kind === 'edit' ? { required: DISASTER_EDIT_KEYS } : { required: DISASTER_CREATE_KEYS, optional: ['occupant_id'] });
       const get = (k: string) => form.get(k) ?? '';
       const current = kind === 'edit' ? editable(state.disasterReports, user, form.get('id'), badInputRefusal) : null;
+      const occupantId = occupantFor(user, form, kind, badInputRefusal);
       const disasterId = current ? current.disaster_id : get('disaster_id');
       if (!state.disasterTypes.some((t) => String(t.id) === disasterId)) throw badInputRefusal(422, 'Jenis bencana harus dipilih.');
       if (disasterId === OTHER_DISASTER && get('others').trim() === '') throw badInputRefusal(422, 'Nama bencana harus diisi.');
@@ -251,7 +253,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         Object.assign(current, fields);
         return { message: 'Save Success', data: disasterView(request, current) };
       }
-      const row: DisasterRow = { id: state.nextId('disaster'), occupantId: occupantFor(user, form, kind, badInputRefusal), reporterId: user.userId, createdMs: state.now(), disaster_id: disasterId, ...fields };
+      const row: DisasterRow = { id: state.nextId('disaster'), occupantId, reporterId: user.userId, createdMs: state.now(), disaster_id: disasterId, ...fields };
       state.disasterReports.set(row.id, row);
       return { message: 'Save Success', data: disasterView(request, row) };
     }),
@@ -279,6 +281,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
       const form = readForm(request, badInputRefusal, kind === 'edit' ? { required: TRIP_EDIT_KEYS } : { required: TRIP_CREATE_KEYS, optional: ['occupant_id'] });
       const get = (k: string) => form.get(k) ?? '';
       const current = kind === 'edit' ? editable(state.tripReports, user, form.get('id'), badInputRefusal) : null;
+      const occupantId = occupantFor(user, form, kind, badInputRefusal);
       if (!current && !['0', '1'].includes(get('trip'))) throw badInputRefusal(422, 'Jenis perjalanan harus dipilih.');
       if (!['0', '1'].includes(get('trip_type'))) throw badInputRefusal(422, 'Dalam negeri / luar negeri harus dipilih.');
       if (get('trip_message').trim() === '') throw badInputRefusal(422, 'Kepentingan harus diisi.');
@@ -291,7 +294,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         Object.assign(current, fields);
         return { message: 'Save Success', data: tripView(request, current) };
       }
-      const row: TripRow = { id: state.nextId('trip'), occupantId: occupantFor(user, form, kind, badInputRefusal), reporterId: user.userId, createdMs: state.now(), trip: get('trip'), ...fields };
+      const row: TripRow = { id: state.nextId('trip'), occupantId, reporterId: user.userId, createdMs: state.now(), trip: get('trip'), ...fields };
       state.tripReports.set(row.id, row);
       return { message: 'Save Success', data: tripView(request, row) };
     }),

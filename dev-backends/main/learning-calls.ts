@@ -89,7 +89,15 @@ export function registerLearningCalls(backend: MainBackend, state: LearningState
   backend.registerCall('courses/courses_get', (ctx) => {
     const u = user(ctx);
     const mine = setOf(state.enrolments, u.userId);
-    return { st: true, data: state.courses.map((c) => ({ ...c, enrolled: mine.has(c.id) })) };
+    const withFlag = (c: LearningState['courses'][number]) => ({ ...c, enrolled: mine.has(c.id) });
+    // Listed by category; a course may sit in more than one.
+    return {
+      st: true,
+      data: [
+        { id: 1, name: 'Compliance', courses: state.courses.filter((c) => c.declaration).map(withFlag) },
+        { id: 2, name: 'Skills', courses: state.courses.filter((c) => !c.declaration).map(withFlag) },
+      ],
+    };
   });
   backend.registerCall('courses/course_get_instance', (ctx) => {
     const u = user(ctx);

@@ -24,9 +24,9 @@ const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url));
  * Built pages keep their markup in files beside the class; the JIT compiler needs them read in before it can
  * compile. The files must exist, but stylesheets are SCSS, which only the build compiles, so they count as empty.
  */
-async function readPageFiles(segment: string): Promise<void> {
+async function readPageFiles(segment: string, dir = join(pagesDir, segment)): Promise<void> {
   await resolveComponentResources(async (url) => {
-    const text = await readFile(join(pagesDir, segment, url), 'utf8');
+    const text = await readFile(join(dir, url), 'utf8');
     return url.endsWith('.html') ? text : '';
   });
 }
@@ -120,6 +120,7 @@ describe('registerPages', () => {
 
   it('registers the tab bar by name, with its element "page-tabs"', async () => {
     const tabs = await pages.load('TabsPage');
+    await readPageFiles('', fileURLToPath(new URL('./tabs/', import.meta.url)));
     expect(tabs.name).toBe('TabsPage');
     expect(selectorOf(tabs)).toBe('page-tabs');
   });

@@ -24,9 +24,10 @@ import { RootNavService } from './root-nav';
 
 /** Stand-in classes for the pages services open by name. */
 export class StubPage {}
-export function fakePages(): PageLoaderRegistry {
+export function fakePages(extra: string[] = []): PageLoaderRegistry {
   const pages = new PageLoaderRegistry();
-  for (const name of ['CoreLoginPage', 'TabsPage', 'ReactivationModalPage', 'ForgetPasswordModalPage', 'CoreActivateAccountPage', 'CoreForgetpassPage', 'CoreHelpPage']) {
+  const names = ['CoreLoginPage', 'TabsPage', 'ReactivationModalPage', 'ForgetPasswordModalPage', 'CoreActivateAccountPage', 'CoreForgetpassPage', 'CoreHelpPage'];
+  for (const name of [...names, ...extra]) {
     const page = class extends StubPage {};
     Object.defineProperty(page, 'name', { value: name });
     pages.register(name, async () => page);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Fault } from '../../../dev-backends/index';
 import { FakeAlert } from '../../../testing/overlays';
@@ -19,13 +19,10 @@ const ok = (body: unknown): Fault => ({ kind: 'status', status: 200, body });
 
 describe('feature flags from each reply shape', () => {
   let parties: HrParties;
-  beforeAll(async () => {
+  beforeEach(async () => {
     parties = await startHrParties();
   });
-  afterAll(() => parties.close());
-  afterEach(() => {
-    for (const party of [parties.hr, parties.info, parties.main]) party.dev.faults.clear();
-  });
+  afterEach(() => parties.close());
 
   type Op = (hr: HrServiceProvider) => Promise<void>;
   const access: Op = (hr) => hr.allUserAccess();
@@ -92,11 +89,10 @@ describe('feature flags from each reply shape', () => {
 
 describe('the second-device dialog and the forced sign-out', () => {
   let parties: HrParties;
-  beforeAll(async () => {
+  beforeEach(async () => {
     parties = await startHrParties();
   });
-  afterAll(() => parties.close());
-  afterEach(() => parties.hr.dev.faults.clear());
+  afterEach(() => parties.close());
 
   it('is an iOS alert that cannot be tapped away, kept in the core as the open dialog', async () => {
     const { hr, core, overlays } = makeHr(parties, { as: null });

@@ -1,0 +1,307 @@
+import { describe, expect, it } from 'vitest';
+
+import { createHrBackend, HR_TOKEN_WINDOW_SEC, type HrBackend } from '../hr-backend';
+import { createHrInfoBackend, type HrInfoBackend } from '../hr-info-backend';
+import { encipher } from '../main/envelope';
+import { DEMO_SEED } from '../seed';
+import { cipherKeyOf, randomKeys } from '../test-kit';
+
+const NOW_MS = Date.UTC(2026, 11, 28, 8, 0, 0);
+const employee = (userId: number) => DEMO_SEED.employees.find((e) => e.userId === userId)!;
+
+function setup() {
+  const keys = randomKeys();
+  const hr = createHrBackend({ keys, now: () => NOW_MS });
+  const info = createHrInfoBackend({ keys, now: () => NOW_MS });
+  /** A public token as the phone makes it, for the employee, made `ageSec` seconds ago. */
+  const token = (userId: number | null, opts: { ageSec?: number; session?: string } = {}) => {
+    const user = userId === null ? null : { id: userId, username: employee(userId).employeeId, fullname: employee(userId).fullName };
+    const sessionKey = opts.session ?? (userId === null ? '' : `s-${userId}`);
+    return encipher(JSON.stringify({ __key__: sessionKey, timeCreated: Math.round(NOW_MS / 1000) - (opts.ageSec ?? 0), user }), cipherKeyOf(keys));
+  };
+  const q = (pairs: Record<string, string | number>) => new URLSearchParams(Object.entries(pairs).map(([k, v]) => [k, String(v)])).toString();
+  const form = async (app: HrBackend, url: string, pairs: Array<[string, string]>) =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(pairs).toString() });
+  return { hr, info, keys, token, q, form };
+}
+
+describe('the token: fresh, of a live session, naming a seeded employee', () => {
+  it.each<[label: string, make: (t: ReturnType<typeof setup>['token']) => string, status: number, message?: string]>([
+    ['a token made now', (t) => t(1001), 200],
+    [`a token ${HR_TOKEN_WINDOW_SEC - 1} s old`, (t) => t(1001, { ageSec: HR_TOKEN_WINDOW_SEC - 1 }), 200],
+    [`a token ${HR_TOKEN_WINDOW_SEC + 1} s old`, (t) => t(1001, { ageSec: HR_TOKEN_WINDOW_SEC + 1 }), 401, 'Token expired.'],
+    [`a token dated ${HR_TOKEN_WINDOW_SEC + 1} s ahead`, (t) => t(1001, { ageSec: -(HR_TOKEN_WINDOW_SEC + 1) }), 401, 'Token expired.'],
+    ['a signed-out token', (t) => t(null), 401, 'Unauthenticated.'],
+    ['a profile without a session', (t) => t(1001, { session: '' }), 401, 'Session has ended.'],
+    ['text that is not a token', () => 'deadbeef', 401, 'Unauthenticated.'],
+  ])('%s', async (_label, make, status, message) => {
+    const { hr, q, token } = setup();
+    const t = make(token);
+    const reply = await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: t })}` });
+    expect(reply.statusCode).toBe(status);
+    if (message) expect(reply.json()).toEqual({ message });
+    const check = await hr.inject({ method: 'GET', url: `/api/security/isValidJwt?${q({ token: t })}` });
+    expect(check.json().st).toBe(status === 200);
+  });
+
+  it('an ended session is refused from then on; a new sign-in is not', async () => {
+    const { hr, q, token } = setup();
+    const old = token(1001, { session: 'phone-a' });
+    expect((await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: old })}` })).statusCode).toBe(200);
+    const ended = await hr.inject({ method: 'POST', url: '/__dev/sessions/end', payload: { employeeId: '100234' } });
+    expect(ended.json()).toEqual({ ok: true, ended: 1 });
+    expect((await hr.inject({ method: 'GET', url: `/api/security/isValidJwt?${q({ token: old })}` })).json()).toEqual({ st: false, message: 'Session has ended.' });
+    expect((await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: token(1001, { session: 'phone-b' }) })}` })).statusCode).toBe(200);
+  });
+
+  it('a forced sign-out needs no token, and is recorded only for an existing account', async () => {
+    const { hr } = setup();
+    expect((await hr.inject({ method: 'GET', url: '/api/security/requestForceSignOut?username=100234' })).statusCode).toBe(200);
+    expect((await hr.inject({ method: 'GET', url: '/api/security/requestForceSignOut?username=999999' })).statusCode).toBe(404);
+    expect((await hr.inject({ method: 'GET', url: '/api/security/requestForceSignOut' })).statusCode).toBe(422);
+    expect(hr.state.forceSignOutRequests).toEqual([{ employeeId: '100234', time: NOW_MS }]);
+  });
+});
+
+describe('an employee ID sent beside the token must be the token’s own', () => {
+  it.each<[label: string, party: 'hr' | 'info', send: (s: ReturnType<typeof setup>, nik: string) => Promise<{ statusCode: number }>]>([
+    ['points', 'hr', (s, nik) => s.hr.inject({ method: 'GET', url: `/api/egift/points?${s.q({ event: 'E-Thanks', nik, token: s.token(1001), access: s.keys.hrAccessKey })}` })],
+    ['redeem', 'hr', (s, nik) => s.hr.inject({ method: 'GET', url: `/api/egift/redeem?${s.q({ code: 'GMK-001', nik, token: s.token(1001), access: s.keys.hrAccessKey, period_id: 7 })}` })],
+    ['redeem history', 'hr', (s, nik) => s.form(s.hr, `/api/egift/redeem/history?${s.q({ page: 1, token: s.token(1001), access: s.keys.hrAccessKey })}`, [['event', 'E-Thanks'], ['nik', nik]])],
+    ['morning huddle', 'info', (s, nik) => s.info.inject({ method: 'GET', url: `/api/morning-huddle/get-user?${s.q({ nik, token: s.token(1001), access: s.keys.hrAccessKey })}` })],
+    ['quiz mission', 'info', (s, nik) => s.info.inject({ method: 'GET', url: `/api/games/quiz/check-has-mission?${s.q({ nik, token: s.token(1001), access: s.keys.hrAccessKey })}` })],
+  ])('%s', async (_label, _party, send) => {
+    const s = setup();
+    expect((await send(s, '100871')).statusCode).toBe(403);
+    expect(s.hr.state.points.get(1001)).toEqual([{ point: 1250, period_id: 7 }]);
+    expect((await send(s, '100234')).statusCode).toBe(200);
+  });
+
+  it('e-gift and the information site want the access key too', async () => {
+    const { hr, info, q, token } = setup();
+    expect((await hr.inject({ method: 'GET', url: `/api/egift/gifts?${q({ page: 1, type: 'Gimmick', token: token(1001) })}` })).statusCode).toBe(403);
+    expect((await info.inject({ method: 'GET', url: `/api/comic/get-latest-comic?${q({ token: token(1001) })}` })).statusCode).toBe(403);
+  });
+});
+
+describe('values outside the allowed ones are refused', () => {
+  it.each([
+    ['/api/covid-tracing/covid-reports/my/reports', { page: 1, sort: 'name' }],
+    ['/api/covid-tracing/covid-reports/my/reports', { page: 1 }],
+    ['/api/covid-tracing/covid-reports/my/reports', { page: 0, sort: 'created_at' }],
+    ['/api/covid-tracing/meet-another', { page: 1, date: 'yesterday', keyword: '' }],
+    ['/api/covid-tracing/meet-another', { page: 1, date: '' }],
+    ['/api/report-covid-vaccine/getList/own', { page: 1, sort: '-id' }],
+    ['/api/report-disaster/getlist/own', { page: 'x', sort: '' }],
+    ['/api/report-trip/getlist/own', { page: 1, sort: 'newest' }],
+    ['/api/report-trip/getlist/sub', { page: 1 }],
+    ['/api/e-support/tickets', { page: 1, 'filter[status]': 'pending' }],
+  ])('%s with %j', async (path, query) => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `${path}?${q({ ...query, token: token(1001) })}` });
+    expect(reply.statusCode).toBe(422);
+  });
+
+  it('a gift list names its type', async () => {
+    const { hr, q, token, keys } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/egift/gifts?${q({ page: 1, type: 'All', token: token(1001), access: keys.hrAccessKey })}` });
+    expect([reply.statusCode, reply.json()]).toEqual([422, { st: false, msg: 'The type must be Gimmick or Merchant.' }]);
+  });
+});
+
+describe('names and keywords are plain text', () => {
+  it.each([
+    ['.*', []],
+    ['%', []],
+    ['RINA', ['100234']],
+    ['wulan', ['101502']],
+    ['', ['101502', '100234']],
+  ])('the supervisor filters by %j', async (name, niks) => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/covid-tracing/covid-reports/my/subordinate/reports?${q({ page: 1, token: token(1002), 'filter[occupant.name]': name })}` });
+    expect(reply.json().data.map((r: { occupant: { nip: string } }) => r.occupant.nip)).toEqual(niks);
+  });
+});
+
+describe('uploads', () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+
+  async function upload(s: ReturnType<typeof setup>, parts: Array<{ name: string; file?: Buffer; filename?: string; value?: string }>, flags: Record<string, string> = { encryption: 'SHA-256' }, as = 1001) {
+    const form = new FormData();
+    for (const p of parts) {
+      if (p.file) form.append(p.name, new Blob([Uint8Array.from(p.file)]), p.filename ?? 'photo.jpg');
+      else form.append(p.name, p.value ?? '');
+    }
+    const request = new Request('http://x/', { method: 'POST', body: form });
+    return s.hr.inject({
+      method: 'POST',
+      url: `/api/upload?${s.q({ token: s.token(as), ...flags })}`,
+      headers: { 'content-type': request.headers.get('content-type')! },
+      payload: Buffer.from(await request.arrayBuffer()),
+    });
+  }
+
+  it('are stored under a key the platform makes, never under the file name', async () => {
+    const s = setup();
+    const reply = await upload(s, [{ name: 'file', file: JPEG, filename: '../../etc/passwd.jpg' }]);
+    const { key, url } = reply.json().data;
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(s.hr.state.uploads.get(key)).toMatchObject({ ownerId: 1001, kind: 'report', mimetype: 'image/jpeg' });
+    expect(url.endsWith(`/storage/${key}`)).toBe(true);
+    const served = await s.hr.inject({ method: 'GET', url: `/storage/${key}` });
+    expect([served.headers['content-type'], served.rawPayload.equals(JPEG)]).toEqual(['image/jpeg', true]);
+    expect((await s.hr.inject({ method: 'GET', url: '/storage/passwd.jpg' })).statusCode).toBe(404);
+  });
+
+  it.each<[label: string, parts: Array<{ name: string; file?: Buffer; filename?: string; value?: string }>, flags: Record<string, string>, reason: string]>([
+    ['a file that is not a picture', [{ name: 'file', file: Buffer.from('%PDF-1.4'), filename: 'photo.jpg' }], { encryption: 'SHA-256' }, 'The file must be an image (jpeg, png, gif or webp).'],
+    ['an empty file', [{ name: 'file', file: Buffer.alloc(0) }], { encryption: 'SHA-256' }, 'The file is empty.'],
+    ['two files', [{ name: 'file', file: JPEG }, { name: 'file', file: JPEG }], { encryption: 'SHA-256' }, 'Send exactly one file, in the field "file".'],
+    ['a file under another name', [{ name: 'photo', file: JPEG }], { encryption: 'SHA-256' }, 'Send exactly one file, in the field "file".'],
+    ['a form field beside the file', [{ name: 'file', file: JPEG }, { name: 'nik', value: '100871' }], { encryption: 'SHA-256' }, 'Unexpected form fields: nik.'],
+    ['both kinds at once', [{ name: 'file', file: JPEG }], { encryption: 'SHA-256', e_support_attachment: 'true' }, 'An upload is either a report or a ticket attachment.'],
+  ])('refuse %s, saying why', async (_label, parts, flags, reason) => {
+    const s = setup();
+    const before = s.hr.state.uploads.size;
+    const reply = await upload(s, parts, flags);
+    expect([reply.statusCode, reply.json()]).toEqual([422, { st: false, message: 'The given data was invalid.', errors: { file: [reason] } }]);
+    expect(s.hr.state.uploads.size).toBe(before);
+  });
+
+  it('a picture serves only its own kind and its own uploader', async () => {
+    const s = setup();
+    const report = (await upload(s, [{ name: 'file', file: JPEG }], { encryption: 'SHA-256' })).json().data.key;
+    const ticketOfBudi = (await upload(s, [{ name: 'file', file: JPEG }], { e_support_attachment: 'true' }, 1002)).json().data.key;
+    const ticket = (await upload(s, [{ name: 'file', file: JPEG }], { e_support_attachment: 'true' })).json().data.key;
+    const create = (key: string) => s.form(s.hr, '/api/e-support/tickets', [['token', s.token(1001)], ['topic_id', '1'], ['subject', 's'], ['description', 'd'], ['files[0][file]', key]]);
+    expect((await create(report)).statusCode).toBe(422);
+    expect((await create(ticketOfBudi)).statusCode).toBe(422);
+    expect((await create(ticket)).statusCode).toBe(201);
+  });
+});
+
+describe('form bodies are read strictly', () => {
+  const TRIP: Array<[string, string]> = [
+    ['trip', '1'],
+    ['trip_type', '0'],
+    ['trip_message', 'Audit'],
+    ['trip_departure_date', '2027-01-04'],
+    ['trip_arrived_date', '2027-01-06'],
+    ['trip_departure_location', 'Jakarta'],
+    ['trip_arrived_location', 'Medan'],
+    ['agree', '1'],
+  ];
+
+  it.each<[label: string, change: (pairs: Array<[string, string]>) => Array<[string, string]>, status: number, message: string]>([
+    ['as sent by the app', (p) => p, 200, 'Save Success'],
+    ['a name sent twice', (p) => [...p, ['trip_type', '1']], 422, 'Bad input'],
+    ['a field the form does not have', (p) => [...p, ['typeEmployee', 'FTE']], 422, 'Bad input'],
+    ['a field left out', (p) => p.filter(([k]) => k !== 'agree'), 422, 'Bad input'],
+    ['the word null for a missing value', (p) => p.map(([k, v]) => [k, k === 'trip_message' ? 'null' : v]), 422, 'Bad input'],
+    ['no agreement', (p) => p.map(([k, v]) => [k, k === 'agree' ? '0' : v]), 422, 'Bad input'],
+    ['a return before the departure', (p) => p.map(([k, v]) => [k, k === 'trip_arrived_date' ? '2027-01-01' : v]), 422, 'Bad input'],
+  ])('a trip declaration with %s', async (_label, change, status, message) => {
+    const s = setup();
+    const before = s.hr.state.tripReports.size;
+    const reply = await s.form(s.hr, '/api/report-trip/saving', [['token', s.token(1001)], ...change(TRIP)]);
+    expect([reply.statusCode, reply.json().message]).toEqual([status, message]);
+    expect(s.hr.state.tripReports.size).toBe(before + (status === 200 ? 1 : 0));
+  });
+
+  it('a JSON body where a form belongs is refused', async () => {
+    const s = setup();
+    const reply = await s.hr.inject({ method: 'POST', url: '/api/report-trip/saving', payload: { token: s.token(1001), ...Object.fromEntries(TRIP) } });
+    expect(reply.statusCode).toBe(415);
+  });
+});
+
+describe('redemption books once, and only what the balance allows', () => {
+  const redeem = (s: ReturnType<typeof setup>, as: number, code: string, period: number) =>
+    s.hr.inject({ method: 'GET', url: `/api/egift/redeem?${s.q({ code, nik: employee(as).employeeId, token: s.token(as), access: s.keys.hrAccessKey, period_id: period })}` });
+
+  it.each<[label: string, as: number, code: string, period: number, status: number, points: number]>([
+    ['a gift within the balance', 1001, 'KOPI&CO#25', 7, 200, 1250 - 150],
+    ['a gift above the balance', 1004, 'KOPI&CO#25', 7, 422, 80],
+    ['an old points period', 1001, 'KOPI&CO#25', 6, 422, 1250],
+    ['a code no gift has', 1001, 'KOPI', 7, 404, 1250],
+    ['a gift out of stock', 1001, 'GMK-004', 7, 422, 1250],
+  ])('%s', async (_label, as, code, period, status, points) => {
+    const s = setup();
+    const history = s.hr.state.redemptions.length;
+    const reply = await redeem(s, as, code, period);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().msg).toEqual(expect.any(String));
+    expect(s.hr.state.points.get(as)![0].point).toBe(points);
+    expect(s.hr.state.redemptions.length).toBe(history + (status === 200 ? 1 : 0));
+  });
+});
+
+describe('lists page by ten', () => {
+  it.each([
+    [1, 10, 2],
+    [2, 2, 2],
+    [3, 0, 2],
+  ])('gimmick page %i holds %i gifts of %i pages', async (page, count, last) => {
+    const { hr, q, token, keys } = setup();
+    const body = (await hr.inject({ method: 'GET', url: `/api/egift/gifts?${q({ page, type: 'Gimmick', token: token(1001), access: keys.hrAccessKey })}` })).json();
+    expect([body.data.length, body.meta.last_page, body.meta.total]).toEqual([count, last, 12]);
+  });
+});
+
+describe('meetings and tickets follow their own rules', () => {
+  it.each<[label: string, id: number, body: unknown, status: number]>([
+    ['an editable meeting', 1, { duration: '>15 Menit', distance: '<1 Meter' }, 200],
+    ['the two values in the other order', 1, { distance: '<1 Meter', duration: '>15 Menit' }, 422],
+    ['a duration outside the choices', 1, { duration: '20 Menit', distance: '<1 Meter' }, 422],
+    ['a meeting marked not editable', 2, { duration: '>15 Menit', distance: '<1 Meter' }, 403],
+  ])('%s', async (_label, id, body, status) => {
+    const s = setup();
+    const reply = await s.hr.inject({ method: 'PUT', url: `/api/covid-tracing/meet-another/${id}?${s.q({ token: s.token(1001) })}`, payload: body as object });
+    expect([reply.statusCode, reply.json().message]).toEqual([status, status === 200 ? 1 : 0]);
+  });
+
+  it.each<[label: string, send: (s: ReturnType<typeof setup>) => Promise<{ statusCode: number }>, status: number]>([
+    ['changing an answered ticket', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/2?${s.q({ token: s.token(1001) })}`, payload: { description: 'x', files: [] } }), 422],
+    ['closing a closed ticket', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/3?${s.q({ token: s.token(1001) })}`, payload: { status: 'closed', rate: 3, notes: '' } }), 422],
+    ['a rating of six stars', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/2?${s.q({ token: s.token(1001) })}`, payload: { status: 'closed', rate: 6, notes: '' } }), 422],
+    ['rating an open ticket', (s) => s.form(s.hr, '/api/e-support/tickets/1/feedbacks', [['token', s.token(1001)], ['rate', '4'], ['notes', '']]), 422],
+    ['raising an open ticket again', (s) => s.form(s.hr, '/api/e-support/tickets', [['token', s.token(1001)], ['reference_id', '1'], ['topic_id', '1'], ['subject', 's'], ['description', 'd']]), 422],
+    ['a picture the ticket does not hold', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/1?${s.q({ token: s.token(1001) })}`, payload: { description: 'x', files: [{ file: 'f'.repeat(32) }] } }), 422],
+    ['keeping the picture the ticket holds', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/1?${s.q({ token: s.token(1001) })}`, payload: { description: 'x', files: [{ file: s.hr.state.tickets.get(1)!.files[0] }] } }), 200],
+  ])('%s', async (_label, send, status) => {
+    expect((await send(setup())).statusCode).toBe(status);
+  });
+
+  it('a ticket is raised again once, and the old one then names the new', async () => {
+    const s = setup();
+    const again = () => s.form(s.hr, '/api/e-support/tickets', [['token', s.token(1001)], ['reference_id', '2'], ['topic_id', '2'], ['subject', 's'], ['description', 'd']]);
+    const first = await again();
+    expect(first.statusCode).toBe(201);
+    expect((await again()).statusCode).toBe(422);
+    const list = (await s.hr.inject({ method: 'GET', url: `/api/e-support/tickets?${s.q({ page: 1, token: s.token(1001) })}` })).json().data;
+    expect(list.find((t: { id: number }) => t.id === 2).reference).toEqual({ id: first.json().data.id });
+  });
+});
+
+describe('the web pages show what they were opened with', () => {
+  it('the HR platform: path, query, the employee of the token, and the access key only as a verdict', async () => {
+    const { hr, q, token, keys } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/report-covid-vaccine/frontend/nonFTE-sub?${q({ token: token(1002), access: keys.hrAccessKey, note: '<b>&' })}` });
+    const html = reply.body;
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(html).toContain('<p id="path">/report-covid-vaccine/frontend/nonFTE-sub</p>');
+    expect(html).toContain('data-nik="100871"');
+    expect(html).toContain('<dd data-name="access">(accepted)</dd>');
+    expect(html).toContain('&lt;b&gt;&amp;');
+    expect(html).not.toContain(keys.hrAccessKey);
+  });
+
+  it.each<[label: string, url: string, status: number, type: string]>([
+    ['an unknown API path is not a page', '/api/nothing', 404, 'application/json'],
+    ['a question page opened with two slashes', '//detail/7', 200, 'text/html'],
+  ])('the information site: %s', async (_label, url, status, type) => {
+    const { info } = setup();
+    const reply = await (info as HrInfoBackend).inject({ method: 'GET', url });
+    expect([reply.statusCode, String(reply.headers['content-type']).split(';')[0]]).toEqual([status, type]);
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+
+import { useApp } from './fixture';
+
+describe('the tab bar', () => {
+  const app = useApp();
+
+  // Each test signs in a different employee: a session left by an earlier test's phone would count as
+  // another device.
+  async function signedIn(employeeId = app.stack.demo.employeeId, password = app.stack.demo.password) {
+    const page = await app.open();
+    await page.locator('page-core-login ion-input[name=username] input').waitFor({ state: 'visible' });
+    await page.locator('ion-input[name=username] input').fill(employeeId);
+    await page.locator('ion-input[name=password] input').fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+    // First sign-in of the run: the lock asks for a new PIN.
+    const pin = page.locator('ion-alert.pin-alert');
+    await pin.waitFor({ state: 'visible' });
+    await pin.locator('input').nth(0).fill('246810');
+    await pin.locator('input').nth(1).fill('246810');
+    await pin.getByRole('button', { name: 'Set PIN' }).click();
+    await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    return page;
+  }
+
+  it('shows the five tabs after sign-in and switches between them', async () => {
+    const page = await signedIn();
+    const labels = await page.locator('page-tabs ion-tab-button ion-label').allTextContents();
+    expect(labels).toEqual(['Dashboard', 'Event', 'Scan QR', 'News', 'Profile']);
+    await app.screenshot('tabs');
+    for (const [label, element] of [['Event', 'page-event-index'], ['News', 'page-news-feeds'], ['Profile', 'page-core-profile'], ['Dashboard', 'page-core-dashboard']]) {
+      await page.locator('ion-tab-button', { hasText: label }).click();
+      await page.locator(element).waitFor({ state: 'visible' });
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  it('an opened push message of type "news" shows the news page over the tab bar', async () => {
+    const page = await signedIn('101502', 'Teller#502');
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('app-push-opened', { detail: { notification: { payload: { title: 'News', additionalData: { __type: 'news', news_id: 901 } } } } })),
+    );
+    await page.locator('page-news-detail').waitFor({ state: 'visible' });
+  });
+});
