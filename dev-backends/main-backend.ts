@@ -8,6 +8,7 @@ import { checkDefaultKeys, type DefaultKeys } from './keys';
 import { decipher, sealEnvelope, signatureMatches, type CipherKey, type ResponseEnvelope } from './main/envelope';
 import { registerAccountCalls } from './main/account-calls';
 import { Accounts } from './main/accounts';
+import { registerEventCalls } from './main/event-calls';
 import { learningSeed, registerLearningCalls, type LearningState } from './main/learning-calls';
 import { registerMiscCalls } from './main/misc-calls';
 import { registerSecurityCalls, securitySeed, type SecurityState } from './main/security-calls';
@@ -339,6 +340,7 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
   registerMiscCalls(backend);
   registerAccountCalls(backend, backend.accounts, defaultKey);
   registerLearningCalls(backend, backend.learning);
+  registerEventCalls(backend);
   registerSecurityCalls(backend, backend.accounts, backend.security, defaultKey);
   registerSampleFiles(backend);
 

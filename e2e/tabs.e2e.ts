@@ -44,4 +44,14 @@ describe('the tab bar', () => {
     );
     await page.locator('page-news-detail').waitFor({ state: 'visible' });
   });
+
+  it('the dashboard greets the employee and shows trainings, news and events from the local backends', async () => {
+    const page = await signedIn('100871', 'Branch#871');
+    const dash = page.locator('page-core-dashboard');
+    await expect(dash.locator('.greeting').textContent()).resolves.toMatch(/^Good (morning|afternoon|evening), Budi Santoso$/);
+    await dash.locator('.news-card').first().waitFor({ state: 'visible' });
+    expect(await dash.locator('.news-card').count()).toBeGreaterThan(0);
+    await app.screenshot('dashboard');
+    expect(app.errors).toEqual([]);
+  });
 });

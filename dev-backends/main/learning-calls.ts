@@ -24,10 +24,10 @@ export function learningSeed(now: number): LearningState {
   const t = Math.round(now / 1000);
   return {
     courses: [
-      { id: 11, fullname: 'Anti-Money Laundering Basics', summary: 'Know your customer and report what looks wrong.', m_image: 'course/11.png', declaration: true, selfEnrol: true },
-      { id: 12, fullname: 'Code of Conduct 2026', summary: 'The bank’s code of conduct, with the yearly declaration.', m_image: 'course/12.png', declaration: true, selfEnrol: true },
-      { id: 13, fullname: 'Service Excellence', summary: 'Serving customers at the branch.', m_image: 'course/13.png', declaration: false, selfEnrol: true },
-      { id: 14, fullname: 'Credit Analysis for RMs', summary: 'Reading financial statements.', m_image: 'course/14.png', declaration: false, selfEnrol: false },
+      { id: 11, fullname: 'Anti-Money Laundering Basics', summary: 'Know your customer and report what looks wrong.', m_image: 'img/course-11.svg', declaration: true, selfEnrol: true },
+      { id: 12, fullname: 'Code of Conduct 2026', summary: 'The bank’s code of conduct, with the yearly declaration.', m_image: 'img/course-12.svg', declaration: true, selfEnrol: true },
+      { id: 13, fullname: 'Service Excellence', summary: 'Serving customers at the branch.', m_image: 'img/course-13.svg', declaration: false, selfEnrol: true },
+      { id: 14, fullname: 'Credit Analysis for RMs', summary: 'Reading financial statements.', m_image: 'img/course-14.svg', declaration: false, selfEnrol: false },
     ],
     enrolments: new Map([[1001, new Set([11, 12])]]),
     completions: new Map([[1001, new Set([11])]]),
@@ -42,7 +42,7 @@ export function learningSeed(now: number): LearningState {
       title: ['New mobile banking release', 'Branch opening in Medan', 'Quarterly town hall', 'Wellbeing week'][i % 4] + ` #${i + 1}`,
       category: i % 3 === 0 ? 'announcement' : 'news',
       content: `<p>Item ${i + 1}. Read the <a href="https://intranet.rvos-bank.example/news/${900 + i}">full story</a>.</p>`,
-      image: `news/${900 + i}.jpg`,
+      image: `img/news-${900 + i}.svg`,
       time: t - i * DAY,
     })),
     notifications: new Map([
@@ -60,6 +60,34 @@ export function learningSeed(now: number): LearningState {
 }
 
 const PAGE_SIZE = 5;
+
+/** Picture addresses are kept relative and made whole for the asking client, so any port works. */
+function publicUrl(request: { protocol: string; headers: Record<string, unknown> }, path: string): string {
+  return `${request.protocol}://${String(request.headers['host'] ?? 'localhost')}/addon/public/${path}`;
+}
+
+const PALETTE = ['#4e8ef7', '#002469', '#2bb673', '#f39c12', '#8e44ad', '#16a085'];
+
+/** A plain picture for a card: a colour and a label, so the demo has something to show. */
+export function cardPicture(name: string): string {
+  const n = [...name].reduce((a, c) => a + c.charCodeAt(0), 0);
+  const label = name.replace(/[^a-z0-9 -]/gi, '').slice(0, 24);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="400" viewBox="0 0 720 400"><rect width="720" height="400" fill="${PALETTE[n % PALETTE.length]}"/><circle cx="600" cy="90" r="140" fill="#fff" opacity="0.12"/><text x="40" y="350" font-family="sans-serif" font-size="40" fill="#fff">${label}</text></svg>`;
+}
+
+/** A news item as the app's lists read it. */
+function newsRecord(n: LearningState['news'][number], request?: { protocol: string; headers: Record<string, unknown> }) {
+  const date = new Date(n.time * 1000);
+  return {
+    id: n.id,
+    title_content: n.title,
+    short_content: n.content.replace(/<[^>]*>/g, '').slice(0, 80),
+    image: request ? publicUrl(request, n.image) : n.image,
+    category: n.category,
+    create_date: n.time,
+    create_date_f: date.toISOString().slice(0, 10),
+  };
+}
 
 function user(ctx: CallContext): Employee {
   if (!ctx.user) throw new CallRefusal('Login required');
@@ -79,6 +107,12 @@ function setOf(map: Map<number, Set<number>>, key: number): Set<number> {
 }
 
 export function registerLearningCalls(backend: MainBackend, state: LearningState): void {
+  backend.get('/addon/public/img/:name', async (request, reply) => {
+    const name = String((request.params as { name?: string }).name ?? '');
+    if (!/^[a-z0-9-]+\.svg$/.test(name)) return reply.code(404).send({ error: 'no such picture' });
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(cardPicture(name.replace(/\.svg$/, '').replace(/-/g, ' ')));
+  });
+
   const course = (courseId: number) => {
     const c = state.courses.find((x) => x.id === courseId);
     if (!c) throw new CallRefusal('Course not found');
@@ -123,7 +157,7 @@ export function registerLearningCalls(backend: MainBackend, state: LearningState
   backend.registerCall('courses/course_get_declaration', (ctx) => {
     const u = user(ctx);
     const done = setOf(state.completions, u.userId);
-    return { st: true, data: state.courses.filter((c) => c.declaration).map((c) => ({ id: c.id, fullname: c.fullname, m_image: c.m_image, completed: done.has(c.id) })) };
+    return { st: true, data: state.courses.filter((c) => c.declaration).map((c) => ({ id: c.id, fullname: c.fullname, m_image: publicUrl(ctx.request, c.m_image), completed: done.has(c.id) })) };
   });
   backend.registerCall('user/dashboard', (ctx) => {
     const u = user(ctx);
@@ -153,7 +187,15 @@ export function registerLearningCalls(backend: MainBackend, state: LearningState
     const mine = setOf(state.registrations, u.userId);
     const instance = ctx.params.instance;
     const list = state.trainings.filter((t) => mine.has(t.id) && (instance === undefined || t.course_id === Number(instance)));
-    return { st: true, data: list };
+    const withCourse = list.map((t) => {
+      const c = state.courses.find((x) => x.id === t.course_id);
+      return {
+        ...t,
+        course_instance: c ? { id: c.id, name: c.fullname, displayname: c.fullname } : null,
+        trainer: { moodle_data: { fullname: 'Budi Santoso', profileimageurl: publicUrl(ctx.request, 'img/trainer-1.svg') } },
+      };
+    });
+    return { st: true, data: withCourse };
   });
   backend.registerCall('courses/inclass_attends', (ctx) => {
     const u = user(ctx);
@@ -169,15 +211,16 @@ export function registerLearningCalls(backend: MainBackend, state: LearningState
   backend.registerCall('news/fetch_news', (ctx) => {
     user(ctx);
     const page = Math.max(1, Number(ctx.params.page) || 1);
-    const category = typeof ctx.params.category === 'string' ? ctx.params.category : '';
+    // -1 (or nothing) asks for every category.
+    const category = ctx.params.category === -1 || ctx.params.category === '-1' || ctx.params.category === undefined ? '' : String(ctx.params.category);
     const list = state.news.filter((n) => category === '' || n.category === category);
-    const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(({ content: _c, ...rest }) => rest);
-    return { st: true, data: { items, page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } };
+    const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((n) => newsRecord(n, ctx.request));
+    return { st: true, data: { data: { data: items, current_page: page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } } };
   });
   backend.registerCall('news/fetch_instance', (ctx) => {
     user(ctx);
     const n = state.news.find((x) => x.id === id(ctx.params.news_id, 'news_id'));
-    return n ? { st: true, data: n } : { st: false, data: 'News not found' };
+    return n ? { st: true, data: { ...newsRecord(n, ctx.request), content: n.content } } : { st: false, data: 'News not found' };
   });
 
   const notes = (u: Employee) => state.notifications.get(u.userId) ?? [];

@@ -1,5 +1,5 @@
 // The main backend's miscellaneous calls.
-import type { MainBackend } from '../main-backend';
+import { MAIN_API_PREFIX, type MainBackend } from '../main-backend';
 
 /** The help page's text: HTML the app renders sanitised, so it carries only plain formatting. */
 export const HELP_CONTENT_HTML =
@@ -10,4 +10,10 @@ export const HELP_CONTENT_HTML =
 
 export function registerMiscCalls(backend: MainBackend): void {
   backend.registerPlainCall('misc/get_help_content', () => ({ status: true, msg: HELP_CONTENT_HTML }));
+  // A plain read: whether the games are open to this employee (every demo employee but the NON FTE one).
+  backend.get(MAIN_API_PREFIX + 'misc/check_games', async (request) => {
+    const nik = String((request.query as { nik?: unknown }).nik ?? '');
+    const e = backend.data.employees.find((x) => x.employeeId === nik);
+    return { status: true, msg: Boolean(e && e.employeeType === 'FTE') };
+  });
 }

@@ -717,7 +717,7 @@ export class CoreServiceProvider {
     return this.standardCall(this.urlDeclarationCourse, {}, 'data');
   }
 
-  RestLoadNews(page: number, category: string): Promise<ResponseEnvelope | false> {
+  RestLoadNews(page: number, category: string | number): Promise<ResponseEnvelope | false> {
     return this.standardCall(this.urlNewsLoad, { page, category }, 'envelope');
   }
 

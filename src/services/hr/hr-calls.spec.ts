@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Fault, LogEntry } from '../../../dev-backends/index';
+import { ScriptedFetch } from '../../../testing/hr';
 import { AppConfig } from '../../config/app-config';
+import { FetchHttpClient } from '../../platform/http';
 import type { HrServiceProvider } from './hr-service';
 import { JPEG, makeHr, queryPairs, startHrParties, type HrParties } from './hr.kit';
 
@@ -172,6 +174,16 @@ describe('the redeem history', () => {
     expect(readable(queryPairs(entry.url))).toEqual([['page', '2'], ['token', TOKEN], ['access', KEY]]);
     expect(reply).toMatchObject({ data: [], meta: { current_page: 2, last_page: 1 } });
     expect((await hr.GetHistory(1)).data.map((r: { gift: { name: string } }) => r.gift.name)).toEqual(['Coffee Voucher', 'Tumbler']);
+  });
+});
+
+describe('redeeming', () => {
+  it('sends its request when it is called, before the caller awaits anything', async () => {
+    const script = new ScriptedFetch().answer('/api/egift/redeem', { body: { st: true, msg: 'Redeem success' } });
+    const { hr } = makeHr(parties, { http: new FetchHttpClient(script.fetch) });
+    const pending = hr.GiftRedeem('GMK-001', 7);
+    expect(script.to('/api/egift/redeem')).toHaveLength(1);
+    expect(await pending).toEqual({ st: true, msg: 'Redeem success' });
   });
 });
 

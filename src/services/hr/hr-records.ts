@@ -101,6 +101,10 @@ export interface RiskContactSummary {
 export interface AskHrItem {
   id: number | string;
   accessUrl: string;
+  /** What the dashboard shows: a comic's title and cover, a question's text. */
+  title?: string;
+  cover_thumb?: { url?: string; [field: string]: unknown };
+  question?: string;
   [field: string]: unknown;
 }
 

@@ -1,0 +1,201 @@
+// The event-participant calls: the employee's events, an event's menu cards and profile menu, presence at an
+// agenda item by its QR text, and the list of recorded presences. The employee is always the session's.
+import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainBackend } from '../main-backend';
+import type { Employee } from '../seed';
+
+const MINUTE = 60;
+const HOUR = 3600;
+const DAY = 86_400;
+/** Doors open this long before an agenda item starts; presence is taken until it ends. */
+export const PRESENCE_OPENS_BEFORE_SEC = 30 * MINUTE;
+
+export type EnrolmentStatus = 'approved' | 'waiting';
+
+export interface EventRecord {
+  id: number;
+  event_name: string;
+  location: string;
+  /** Unix seconds. */
+  start: number;
+  end: number;
+  /** Labels of the event's menu cards, in order. */
+  menus: string[];
+  /** Whether the participant profile offers the agenda QR scan. */
+  qrOnProfile: boolean;
+}
+
+export interface AgendaRecord {
+  id: number;
+  event_id: number;
+  name: string;
+  description: string;
+  start: number;
+  end: number;
+}
+
+export interface EventState {
+  events: EventRecord[];
+  agendas: AgendaRecord[];
+  /** user id → event id → enrolment status. */
+  enrolments: Map<number, Map<number, EnrolmentStatus>>;
+  /** Recorded presences, oldest first. */
+  presences: Array<{ userId: number; agendaId: number; time: number }>;
+}
+
+const ALL_CARDS = ['Enrollment', 'Event News', 'Photo Gallery', 'Contact Us', 'Upload Photo', 'My Profile'];
+
+/**
+ * Rina (1001): 301 under way (agenda 3011 open now, 3012 tomorrow) and 302 a month ago (present at 3021),
+ * both approved; 303 today, awaiting approval. Budi (1002): 301 and 304. Nobody else has events.
+ */
+export function eventSeed(nowMs: number): EventState {
+  const t = Math.round(nowMs / 1000);
+  return {
+    events: [
+      { id: 301, event_name: 'Leadership Summit 2026', location: 'Head Office Auditorium, Jakarta', start: t - HOUR, end: t + 2 * DAY, menus: ALL_CARDS, qrOnProfile: true },
+      { id: 302, event_name: 'Risk Management Forum', location: 'Hotel Santika, Bandung', start: t - 30 * DAY, end: t - 29 * DAY, menus: ['Event News', 'Photo Gallery', 'Contact Us', 'My Profile'], qrOnProfile: false },
+      { id: 303, event_name: 'Wellbeing Day', location: 'Senayan Sports Hall, Jakarta', start: t - HOUR, end: t + 6 * HOUR, menus: ALL_CARDS, qrOnProfile: true },
+      { id: 304, event_name: 'Branch Heads Briefing', location: 'Head Office, Room 12B', start: t - 30 * MINUTE, end: t + 3 * HOUR, menus: ['Event News', 'Contact Us', 'My Profile'], qrOnProfile: true },
+    ],
+    agendas: [
+      { id: 3011, event_id: 301, name: 'Opening keynote', description: 'The year ahead, by the President Director.', start: t - 15 * MINUTE, end: t + 90 * MINUTE },
+      { id: 3012, event_id: 301, name: 'Panel: the digital branch', description: 'Four branch heads on serving customers online.', start: t + DAY, end: t + DAY + 2 * HOUR },
+      { id: 3021, event_id: 302, name: 'Credit risk outlook', description: 'Portfolio quality and the new provisioning rules.', start: t - 30 * DAY, end: t - 30 * DAY + 2 * HOUR },
+      { id: 3022, event_id: 302, name: 'Operational risk workshop', description: 'Incident reporting in practice.', start: t - 30 * DAY + 3 * HOUR, end: t - 30 * DAY + 5 * HOUR },
+      { id: 3031, event_id: 303, name: 'Morning stretch', description: 'Open to every registered participant.', start: t - 10 * MINUTE, end: t + HOUR },
+      { id: 3041, event_id: 304, name: 'Quarterly targets', description: 'Targets and incentives for the next quarter.', start: t - 20 * MINUTE, end: t + HOUR },
+    ],
+    enrolments: new Map([
+      [1001, new Map<number, EnrolmentStatus>([[301, 'approved'], [302, 'approved'], [303, 'waiting']])],
+      [1002, new Map<number, EnrolmentStatus>([[301, 'approved'], [304, 'approved']])],
+    ]),
+    presences: [{ userId: 1001, agendaId: 3021, time: t - 30 * DAY + 10 * MINUTE }],
+  };
+}
+
+const states = new WeakMap<MainBackend, EventState>();
+
+/** This backend's event data, for tests that look behind the calls. */
+export function eventStateOf(backend: MainBackend): EventState {
+  const s = states.get(backend);
+  if (!s) throw new Error('main backend: the event calls are not registered');
+  return s;
+}
+
+function user(ctx: CallContext): Employee {
+  if (!ctx.user) throw new CallRefusal('Login required');
+  return ctx.user;
+}
+
+/** Exactly the named parameters: a stray one (a user id, say) means the client built the wrong record. */
+function onlyParams(ctx: CallContext, names: readonly string[]): void {
+  for (const name of Object.keys(ctx.params)) {
+    if (!names.includes(name)) throw new CallRefusal(`Unexpected parameter ${name}`);
+  }
+  for (const name of names) {
+    if (!(name in ctx.params)) throw new CallRefusal(`${name} is required`);
+  }
+}
+
+function wholeNumber(x: unknown): number | null {
+  if (typeof x === 'number' && Number.isSafeInteger(x) && x >= 0) return x;
+  if (typeof x === 'string' && /^\d{1,12}$/.test(x)) return Number(x);
+  return null;
+}
+
+function publicBase(ctx: CallContext): string {
+  return `${ctx.request.protocol}://${ctx.request.host}${MAIN_PUBLIC_PREFIX}`;
+}
+
+function slug(label: string): string {
+  return label.toLowerCase().replace(/[^a-z0-9]+/g, '_');
+}
+
+export function registerEventCalls(backend: MainBackend): void {
+  const state = eventSeed(backend.clock.now());
+  states.set(backend, state);
+
+  const enrolmentsOf = (u: Employee) => state.enrolments.get(u.userId) ?? new Map<number, EnrolmentStatus>();
+  const item = (e: EventRecord) => ({ id: e.id, event_name: e.event_name, location: e.location, start_date: e.start, end_date: e.end });
+
+  /** An event the user may open: approved participants only. */
+  const ownEvent = (u: Employee, raw: unknown): EventRecord => {
+    const id = wholeNumber(raw);
+    if (id === null) throw new CallRefusal('event_id must be an event id');
+    const event = state.events.find((e) => e.id === id);
+    if (!event) throw new CallRefusal('Event not found');
+    const status = enrolmentsOf(u).get(id);
+    if (status === undefined) throw new CallRefusal('You are not registered for this event');
+    if (status === 'waiting') throw new CallRefusal('Your registration for this event is awaiting approval');
+    return event;
+  };
+
+  // Two groups, always both: the approved events (newest first), then those awaiting approval.
+  backend.registerCall('events_participan/participan_event_enroll_v2', (ctx) => {
+    const u = user(ctx);
+    onlyParams(ctx, []);
+    const mine = enrolmentsOf(u);
+    const withStatus = (s: EnrolmentStatus) =>
+      state.events
+        .filter((e) => mine.get(e.id) === s)
+        .sort((a, b) => b.start - a.start)
+        .map(item);
+    return { st: true, data: [{ status: 'approved', data: withStatus('approved') }, { status: 'waiting', data: withStatus('waiting') }] };
+  });
+
+  backend.registerCall('events_participan/participan_menu', (ctx) => {
+    const u = user(ctx);
+    onlyParams(ctx, ['event_id']);
+    const event = ownEvent(u, ctx.params.event_id);
+    const base = publicBase(ctx);
+    // Every address carries a query already: the app appends "&params=" and a token to it.
+    const data = event.menus.map((menu) => ({ menu, image: `${base}files/sample.png`, url: `${base}events_page/${slug(menu)}?event_id=${event.id}` }));
+    return { st: true, data };
+  });
+
+  backend.registerCall('events_participan/participan_profile', (ctx) => {
+    const u = user(ctx);
+    onlyParams(ctx, ['event_id']);
+    const event = ownEvent(u, ctx.params.event_id);
+    const data = [
+      ...(event.qrOnProfile ? [{ menu: 'Scan agenda QR code', type: 'native', target_open_url: 'qr' }] : []),
+      { menu: 'My travel', type: 'native', target_open_url: 'events_agenda/click_travel' },
+      { menu: 'My agenda', type: 'web', target_open_url: `${publicBase(ctx)}events_agenda/my_agenda?event_id=${event.id}` },
+    ];
+    return { st: true, data };
+  });
+
+  // The QR text is the agenda id as plain text; anything else is not one of ours.
+  backend.registerCall('events_participan/participan_present_agenda', (ctx) => {
+    const u = user(ctx);
+    onlyParams(ctx, ['agenda_id']);
+    const id = wholeNumber(ctx.params.agenda_id);
+    const agenda = id === null ? undefined : state.agendas.find((a) => a.id === id);
+    if (!agenda) return { st: false, data: 'This QR code is not an event agenda code' };
+    const status = enrolmentsOf(u).get(agenda.event_id);
+    if (status === undefined) return { st: false, data: 'You are not registered for this event' };
+    if (status === 'waiting') return { st: false, data: 'Your registration for this event is awaiting approval' };
+    const now = Math.round(backend.clock.now() / 1000);
+    if (now < agenda.start - PRESENCE_OPENS_BEFORE_SEC) return { st: false, data: 'Attendance for this agenda is not open yet' };
+    if (now > agenda.end) return { st: false, data: 'This agenda has ended' };
+    if (state.presences.some((p) => p.userId === u.userId && p.agendaId === agenda.id)) {
+      return { st: false, data: 'Your attendance for this agenda is already recorded' };
+    }
+    state.presences.push({ userId: u.userId, agendaId: agenda.id, time: now });
+    return { st: true, data: 'Attendance data saved' };
+  });
+
+  backend.registerCall('events_participan/participan_present_agenda_list', (ctx) => {
+    const u = user(ctx);
+    onlyParams(ctx, []);
+    const msg = state.presences
+      .filter((p) => p.userId === u.userId)
+      .sort((a, b) => b.time - a.time)
+      .flatMap((p) => {
+        const agenda = state.agendas.find((a) => a.id === p.agendaId);
+        const event = agenda && state.events.find((e) => e.id === agenda.event_id);
+        return agenda && event ? [{ event: event.event_name, agenda: agenda.name, description: agenda.description, present_time: p.time }] : [];
+      });
+    return { st: true, data: { msg } };
+  });
+}
