@@ -11,6 +11,7 @@ import type { AskHrItem } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
 import { asQuestion, greetingDue, greetingOf, upcomingTrainings, type InclassTraining } from './dashboard-cards';
+import { DASHBOARD_KEYS, tokenMissing, webAddress } from './feature-keys';
 
 export interface DeclarationCourse {
   id: number | string;
@@ -241,19 +242,62 @@ export class CoreDashboardPage {
     return '';
   }
 
-  /** The feature keys' dispatcher; until each feature's page is wired it says so plainly. */
+  /** Turns a feature key into its action: a page in this tab, the declarations modal, or a web page. */
   async openPage(key: string): Promise<void> {
-    if (key === 'more') return this.openMoreModal();
-    await this.service.showErrorToast('This feature is on its way.');
+    const token = this.service.RequestPublicLoginToken();
+    const access = await this.service.RestGetOneTimeToken();
+    void this.service.RestRecordLog('apps/dashboard', 'User opening page  [' + key + ']', true);
+    const entry = DASHBOARD_KEYS[key];
+    if (!entry) return;
+    if (entry.gate && !this.hrService[entry.gate.flag]) {
+      await this.service.Alert(entry.gate.alert);
+      return;
+    }
+    const action = entry.action;
+    if (action.kind === 'push') {
+      await this.nav.push(await this.pages.load(action.page));
+    } else if (action.kind === 'declaration') {
+      if (this.declarationCourses.length === 0) {
+        await this.service.Alert('Please wait until all data loaded.');
+        return;
+      }
+      const modal = await this.service.modalCont.create({
+        component: await this.pages.load('CoreDashboardDeclarationItemsPage'),
+        componentProps: { data: this.declarationCourses, obj: this },
+      });
+      await modal.present();
+    } else {
+      if (action.access && tokenMissing(access)) {
+        await this.service.showErrorToast('This page cannot be opened right now, please try again.');
+        return;
+      }
+      if (action.orientation !== undefined) await this.service.LockScreenOrientation(action.orientation);
+      await this.service.OpenBrowser(webAddress(action, token, String(access)), action.browser === 'in-app');
+    }
   }
 
+  /** The menu sheet; what it hands back is dispatched like a tile. */
   async openMoreModal(): Promise<void> {
-    await this.service.showErrorToast('This feature is on its way.');
+    const modal = await this.service.modalCont.create({ component: await this.pages.load('MenuModalPage'), cssClass: 'modal-more' });
+    void modal.onDidDismiss<string>().then(({ data }) => this.openPage(typeof data === 'string' ? data : ''));
+    await modal.present();
   }
 
   async openSingleCourse(id: number | string): Promise<void> {
-    void id;
-    await this.service.showErrorToast('This feature is on its way.');
+    const loading = await this.service.LoadingShow('please wait');
+    let course: unknown;
+    try {
+      course = await this.service.RestGetCourseInstance(id);
+    } finally {
+      await this.service.LoadingHide(loading);
+    }
+    if (course === false || course === null || typeof course !== 'object') {
+      await this.service.ToastShow('Error occured', true, 'top');
+      return;
+    }
+    const record = course as { img?: { url?: string }; fullname?: string; [f: string]: unknown };
+    const instance = { ...record, m_image: record.img?.url, name: record.fullname };
+    await this.nav.push(await this.pages.load('CourseContentsPage'), { instance });
   }
 
   async OpenSession(row: InclassTraining): Promise<void> {

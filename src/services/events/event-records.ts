@@ -45,11 +45,11 @@ export interface AgendaAttendanceData {
 }
 
 /**
- * The events of the first group of an events reply, or null when the reply has no first group or that group
- * has no list: callers then keep what they show, as the reply tells nothing about the user's events.
+ * The events of the first group of an events reply, or null when the reply is no success, has no first group,
+ * or that group has no list: callers then keep what they show, as the reply tells nothing about the user's events.
  */
 export function firstGroupEvents(reply: unknown): EventItem[] | null {
-  if (reply === null || typeof reply !== 'object') return null;
+  if (reply === null || typeof reply !== 'object' || (reply as { st?: unknown }).st !== true) return null;
   const groups = (reply as { data?: unknown }).data;
   if (!Array.isArray(groups) || groups.length === 0) return null;
   const first: unknown = groups[0];

@@ -134,7 +134,7 @@ describe('the events reply', () => {
     expect(ids(firstGroupEvents(reply))).toEqual(expected);
   });
 
-  it.each([[false], [null], ['text'], [{ st: false, data: [] }]])('a reply of %j has no events', (reply) => {
+  it.each([[false], [null], ['text'], [{ st: false, data: [{ data: [{ id: 1, event_name: 'A' }] }] }], [{ data: [{ data: [{ id: 1, event_name: 'A' }] }] }]])('a reply of %j has no events', (reply) => {
     expect(firstGroupEvents(reply)).toBeNull();
   });
 });
