@@ -54,4 +54,25 @@ describe('the tab bar', () => {
     await app.screenshot('dashboard');
     expect(app.errors).toEqual([]);
   });
+
+  it('profile: change the photo through the picker, then sign out to the sign-in form with nothing left behind', async () => {
+    const page = await signedIn('100045', 'People#045');
+    await page.locator('ion-tab-button', { hasText: 'Profile' }).click();
+    const profile = page.locator('page-core-profile');
+    await profile.locator('.user-card').waitFor({ state: 'visible' });
+    await expect(profile.locator('.user-card h2').textContent()).resolves.toContain('100045 - Dewi Lestari');
+    await profile.locator('.user-card').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose from gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a2b9b5570000000049454e44ae426082', 'hex') });
+    await page.locator('ion-toast').getByText('Your photo has been updated').waitFor();
+    await app.screenshot('profile');
+    await profile.getByText('Sign out', { exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('page-core-login ion-input[name=username]').waitFor({ state: 'visible' });
+    const left = await page.evaluate(() => ({ local: Object.keys(localStorage), session: Object.keys(sessionStorage) }));
+    // The Device plugin keeps its own install id; nothing of the user remains.
+    expect(left.local.filter((k) => !k.startsWith('_capuid'))).toEqual([]);
+    expect(left.session).toEqual([]);
+  });
 });

@@ -367,3 +367,20 @@ export class FakeQrScanner {
     return this.texts.observed;
   }
 }
+
+/** The camera and picker as a test sets them: a picture address, a cancel, or a failure. */
+export class FakeCamera {
+  picture: string | Error = 'file:///camera/shot.jpg';
+  picked: string[] | Error = ['file:///gallery/one.jpg'];
+  readonly calls: Array<[string, unknown]> = [];
+  async takePicture(opts: unknown): Promise<string> {
+    this.calls.push(['takePicture', opts]);
+    if (this.picture instanceof Error) throw this.picture;
+    return this.picture;
+  }
+  async pickImages(max: number): Promise<string[]> {
+    this.calls.push(['pickImages', max]);
+    if (this.picked instanceof Error) throw this.picked;
+    return this.picked;
+  }
+}

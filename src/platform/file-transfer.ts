@@ -100,6 +100,8 @@ export class WebFileTransfer implements FileTransferFacility {
   }
 
   private async readPath(path: string): Promise<{ blob: Blob; filename: string }> {
+    // A picture chosen in the browser is an in-memory blob address, not a file of the web store.
+    if (path.startsWith('blob:')) return { blob: await (await fetch(path)).blob(), filename: 'picture.jpg' };
     const { data } = await this.fs.readFile({ path });
     const blob = typeof data === 'string' ? new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]) : data;
     return { blob, filename: path.split('/').pop() || 'file' };

@@ -1,12 +1,172 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnInit, signal } from '@angular/core';
+import { ActionSheetController, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNav, IonRefresher, IonRefresherContent, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { briefcase, chevronForward, helpCircle, logOut, mail, personCircle, settings } from 'ionicons/icons';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+import { AppConfig } from '../../config/app-config';
+import { CAMERA, type CameraFacility } from '../../platform/camera';
+import { CoreServiceProvider, type UserRecord } from '../../services/core/core-service';
+import { PageLoaderRegistry } from '../../services/core/page-loader';
+import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
 
-/** Holds the place of this feature, so links and navigation to it already work. */
+export const PROFILE_TOOLS = [
+  { icon: 'person-circle', title: 'Update your Profile', note: 'Change your password and your email.', run: 'OpenChangePassword' },
+  { icon: 'briefcase', title: 'Permanent and Split Site Office', note: 'Change your Permanent and Split Site Office.', run: 'OpenOfficePlacement' },
+  { icon: 'settings', title: 'Settings', note: 'Change apps settings and privacy.', run: 'OpenSettingConfig' },
+  { icon: 'help-circle', title: 'Help', note: 'Some help & How to report a problem.', run: 'OpenHelp' },
+  { icon: 'log-out', title: 'Sign out', note: 'Sign out from system.', run: 'SignOut' },
+] as const;
+
+/** "Profile and Tools": the employee's card and the account tools, sign-out among them. */
 @Component({
   selector: 'page-core-profile',
-  template: `<pending-feature heading="Profile" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'core-profile.html',
+  styleUrl: 'core-profile.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonThumbnail],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreProfilePage {}
+export class CoreProfilePage implements OnInit {
+  readonly tools = PROFILE_TOOLS;
+  readonly UserProfile = signal<Partial<UserRecord>>({});
+  lxpUserId = 0;
+  readonly loaded = signal(false);
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly service: CoreServiceProvider,
+    private readonly lxpUsers: ProvidersProvidersLxpUsersProvider,
+    private readonly pages: PageLoaderRegistry,
+    @Inject(CAMERA) private readonly camera: CameraFacility,
+    private readonly actionSheetCtrl: ActionSheetController,
+  ) {
+    addIcons({ personCircle, briefcase, settings, helpCircle, logOut, mail, chevronForward });
+  }
+
+  ngOnInit(): void {
+    void this.FetchData(true);
+  }
+
+  async FetchData(withOverlay = true): Promise<void> {
+    const loading = withOverlay ? await this.service.LoadingShow() : null;
+    try {
+      const profile = await this.service.RestGetProfile();
+      const record: Partial<UserRecord> = profile === false ? {} : { ...profile };
+      const details = await this.lxpUsers.asyncUserDetails();
+      const platform = details.getData() as { image?: string; id?: number } | null;
+      if (details.getStatus() && platform && typeof platform === 'object') {
+        if (platform.image) record.profileimageurl = platform.image;
+        this.lxpUserId = Number(platform.id ?? 0);
+      }
+      this.UserProfile.set(record);
+    } finally {
+      if (loading) await this.service.LoadingHide(loading);
+      this.loaded.set(true);
+    }
+  }
+
+  async RefreshProfile(refresher: { complete(): unknown } | null): Promise<void> {
+    try {
+      await this.FetchData(false);
+    } finally {
+      refresher?.complete();
+    }
+  }
+
+  async DialogChangePic(): Promise<void> {
+    // The platform's own page is opened only once its id is known; no page is ever asked for user 0.
+    if (this.lxpUsers.mainService.canAccessOrvelle && this.lxpUserId !== 0) {
+      await this.nav.push(await this.pages.load('LxpUserPage'), { id: this.lxpUserId });
+      return;
+    }
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Choose source',
+      buttons: [
+        { text: 'Camera', handler: () => void this.CaptureCamera() },
+        { text: 'Choose from gallery', handler: () => void this.CaptureFromGallery() },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async CaptureCamera(): Promise<void> {
+    let uri: string;
+    try {
+      uri = await this.camera.takePicture({ quality: 80, width: 600, height: 600 });
+    } catch {
+      return;
+    }
+    await this.UploadImage(uri);
+  }
+
+  async CaptureFromGallery(): Promise<void> {
+    let picked: string[];
+    try {
+      picked = await this.camera.pickImages(1);
+    } catch (err) {
+      await this.service.Alert(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    if (picked.length) await this.UploadImage(picked[0]);
+  }
+
+  async UploadImage(fileUri: string): Promise<void> {
+    const loading = await this.service.LoadingShow('Uploading your picture');
+    let ok: boolean;
+    try {
+      ok = await this.service.UploadProfilePicture(fileUri);
+    } finally {
+      await this.service.LoadingHide(loading);
+    }
+    if (!ok) {
+      await this.service.Alert(this.service.GetMsg());
+      return;
+    }
+    this.UserProfile.update((p) => ({ ...p, profileimageurl: fileUri }));
+    const toast = await this.service.ToastShow('Your photo has been updated');
+    this.service.ToastHide(toast, 2000);
+  }
+
+  run(op: (typeof PROFILE_TOOLS)[number]['run']): Promise<void> {
+    return this[op]();
+  }
+
+  async OpenChangePassword(): Promise<void> {
+    await this.nav.push(await this.pages.load('CoreChangePassPage'), { instance: this });
+  }
+
+  async OpenOfficePlacement(): Promise<void> {
+    await this.service.OpenBrowser(`${AppConfig.hrMovikUrl}tracing/office/my-office?token=${this.service.RequestPublicLoginToken()}`);
+  }
+
+  async OpenSettingConfig(): Promise<void> {
+    await this.nav.push(await this.pages.load('CoreAppConfigsPage'));
+  }
+
+  async OpenHelp(): Promise<void> {
+    await this.nav.push(await this.pages.load('CoreHelpPage'));
+  }
+
+  async SignOut(): Promise<void> {
+    const alert = await this.service.alertCtr.create({
+      message: "You'll signed out from systems",
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sign out', handler: () => void this.SignOutAsync() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async SignOutAsync(): Promise<void> {
+    const loading = await this.service.LoadingShow();
+    try {
+      await this.service.RestLogout();
+    } catch (err) {
+      console.log('logout failed', err);
+    }
+    this.service.webStorage.session.remove(CoreServiceProvider.FIRST_TIME_KEY);
+    for (const key of this.service.webStorage.keys()) this.service.webStorage.remove(key);
+    await this.service.LoadingHide(loading);
+    await this.service.app.getRootNav().setRoot(await this.pages.load('CoreLoginPage'));
+  }
+}

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
-
-/** Holds the place of this feature, so links and navigation to it already work. */
+/** A notice page with a title bar only. */
 @Component({
   selector: 'page-ore-announcement',
-  template: `<pending-feature heading="Ore Announcement" />`,
-  imports: [PendingFeatureComponent],
+  template: `
+    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>ore-announcement</ion-title></ion-toolbar></ion-header>
+    <ion-content></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OreAnnouncementPage {}
