@@ -20,6 +20,8 @@ export interface AppFixture {
   page: Page;
   /** Console errors and uncaught page errors seen during the current test. */
   errors: string[];
+  /** Console errors this test expects (matched by pattern); any other one fails the test. */
+  expectConsole(pattern: RegExp): void;
   /** Opens the app's start page and waits for it to load. */
   open(path?: string): Promise<Page>;
   screenshot(name: string): Promise<void>;
@@ -27,20 +29,24 @@ export interface AppFixture {
 
 export function useApp(): AppFixture {
   const fx = { errors: [] as string[] } as AppFixture;
+  let expected: RegExp[] = [];
+
+  let settings: Parameters<typeof startStack>[0]['settings'];
 
   beforeAll(async () => {
-    const settings = JSON.parse(readFileSync(join(E2E_DIST, 'settings.json'), 'utf8'));
-    fx.stack = await startStack({ settings, appDir: E2E_APP_DIR, appPort: E2E_APP_PORT });
+    settings = JSON.parse(readFileSync(join(E2E_DIST, 'settings.json'), 'utf8'));
     fx.browser = await launchChromium();
   });
 
   afterAll(async () => {
     await fx.browser?.close();
-    await fx.stack?.close();
   });
 
   beforeEach(async () => {
     fx.errors = [];
+    expected = [];
+    // Fresh backends for every test: no session, PIN, fault or log line of an earlier test.
+    fx.stack = await startStack({ settings, appDir: E2E_APP_DIR, appPort: E2E_APP_PORT });
     fx.context = await fx.browser.newContext(PHONE);
     fx.page = await fx.context.newPage();
     fx.page.on('console', (m) => {
@@ -51,7 +57,13 @@ export function useApp(): AppFixture {
 
   afterEach(async () => {
     await fx.context?.close();
+    await fx.stack?.close();
+    // A console error or an unhandled rejection fails the test unless the test said it expects it.
+    const unexpected = fx.errors.filter((e) => !expected.some((p) => p.test(e)));
+    if (unexpected.length) throw new Error(`unexpected console errors:\n  ${unexpected.join('\n  ')}`);
   });
+
+  fx.expectConsole = (pattern: RegExp) => void expected.push(pattern);
 
   fx.open = async (path = '/') => {
     await fx.page.goto(fx.stack.appUrl + path, { waitUntil: 'load' });

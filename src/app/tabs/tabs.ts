@@ -255,7 +255,22 @@ export class TabsPage implements OnDestroy {
       void this.OpenQR();
       return;
     }
+    const before = this.selectedTab();
     this.selectedTab.set(tab);
+    // Tabs hold their own navigation stacks, which tell their pages nothing when a tab is switched; tell them,
+    // so a tab's page runs its entry steps each time it is shown.
+    if (before !== tab) {
+      this.lifecycle(before, ['ionViewWillLeave', 'ionViewDidLeave']);
+      this.lifecycle(tab, ['ionViewWillEnter', 'ionViewDidEnter']);
+    }
+  }
+
+  private lifecycle(tab: string, events: string[]): void {
+    if (typeof document === 'undefined') return;
+    const nav = document.querySelector(`page-tabs ion-tab[tab="${tab}"] ion-nav`);
+    const pages = nav ? Array.from(nav.children).filter((el) => !el.classList.contains('ion-page-hidden')) : [];
+    const page = pages[pages.length - 1];
+    if (page) for (const name of events) page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
   }
 
   private async pushOnRoot(name: string): Promise<void> {
