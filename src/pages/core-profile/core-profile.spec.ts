@@ -101,7 +101,7 @@ describe('sign-out', () => {
 });
 
 describe('settings', () => {
-  function settings(native: boolean, platform = new ApiResult(true, { id: 77, is_public_birthday: false })) {
+  function settings(native: boolean, platform: ApiResult = new ApiResult(true, { id: 77, is_public_birthday: false })) {
     const kit = profile({ platform });
     const page = new CoreAppConfigsPage(kit.nav.asIonNav() as unknown as IonNav, kit.core, kit.version, kit.device, kit.users as unknown as ProvidersProvidersLxpUsersProvider, kit.pages);
     page.isNative = () => native;
