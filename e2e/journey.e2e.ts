@@ -28,11 +28,29 @@ describe('the main journey', () => {
     // Secrets: the session the backend handed out, and the password, appear nowhere in the clear.
     const session = app.stack.backends.main.app.sessions.ofUser(demo.userId)[0];
     const secrets = [demo.password, session.id, session.key, session.iv];
-    const stored = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k !== 'CapacitorStorage.rvos'));
+    const bearer = await page.evaluate(() => localStorage.getItem('secure.lxp-jwt'));
+    expect(bearer).toBeTruthy();
+    expect(lines.join('\n')).not.toContain(bearer!);
+    // The browser build keeps the platform token in its stand-in key store; nothing else of the session is in the clear.
+    const stored = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k !== 'CapacitorStorage.rvos' && k !== 'secure.lxp-jwt'));
     for (const secret of secrets) {
       expect(JSON.stringify(stored)).not.toContain(secret);
       expect(lines.join('\n')).not.toContain(secret);
     }
+
+    // The menu sheet: a web page in the in-app browser, and a hand-back the dashboard opens.
+    await dash.locator('.tile', { hasText: 'More' }).click();
+    const sheet = page.locator('page-menu-modal');
+    await sheet.getByText('Comics', { exact: true }).waitFor({ state: 'visible' });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await app.screenshot('04-menu-sheet');
+    const popup = app.context.waitForEvent('page');
+    await sheet.getByText('Comics', { exact: true }).click();
+    expect((await popup).url()).toMatch(/\/comic\?token=[0-9a-f]+&nav_hidden=1&access=[0-9a-f]+$/);
+    await sheet.getByText('Utilities', { exact: true }).click();
+    await page.locator('page-courses').waitFor({ state: 'visible' });
+    await page.locator('page-courses ion-back-button').click();
+    await page.locator('page-courses').waitFor({ state: 'detached' });
 
     for (const [label, element] of [['Event', 'page-event-index'], ['News', 'page-news-feeds'], ['Profile', 'page-core-profile']]) {
       await page.locator('ion-tab-button', { hasText: label }).click();
@@ -62,5 +80,5 @@ describe('the main journey', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await dash.locator('.news-card').first().waitFor({ state: 'visible' });
     for (const secret of [demo.password]) expect(lines.join('\n')).not.toContain(secret);
-  }, 90_000);
+  }, 150_000);
 });

@@ -242,12 +242,18 @@ export class CoreDashboardPage {
     return '';
   }
 
+  /** A tile's tap: "More" opens the menu sheet, every other tile dispatches its key. */
+  onTile(key: string): Promise<void> {
+    return key === 'more' ? this.openMoreModal() : this.openPage(key);
+  }
+
   /** Turns a feature key into its action: a page in this tab, the declarations modal, or a web page. */
   async openPage(key: string): Promise<void> {
     const token = this.service.RequestPublicLoginToken();
     const access = await this.service.RestGetOneTimeToken();
     void this.service.RestRecordLog('apps/dashboard', 'User opening page  [' + key + ']', true);
-    const entry = DASHBOARD_KEYS[key];
+    // Own rows only: a key such as "constructor" must not reach the object's prototype.
+    const entry = Object.hasOwn(DASHBOARD_KEYS, key) ? DASHBOARD_KEYS[key] : undefined;
     if (!entry) return;
     if (entry.gate && !this.hrService[entry.gate.flag]) {
       await this.service.Alert(entry.gate.alert);

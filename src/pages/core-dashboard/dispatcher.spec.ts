@@ -141,3 +141,13 @@ describe('declarations and single courses', () => {
     }
   });
 });
+
+describe('the tiles', () => {
+  it('"More" opens the menu sheet; a key named like an object property does nothing', async () => {
+    const d = dispatcher(ALL_ON);
+    await d.page.onTile('more');
+    expect(d.overlays.modals.last?.cssClass).toContain('modal-more');
+    await expect(d.page.openPage('constructor')).resolves.toBeUndefined();
+    expect(d.open).not.toHaveBeenCalled();
+  });
+});

@@ -1,12 +1,170 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmarks, calculator, calendar, chatbubbles, checkboxOutline, copy, gameController, happy, help, people, ribbon, speedometer, sunny } from 'ionicons/icons';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+import { CoreServiceProvider } from '../../services/core/core-service';
+import { PageLoaderRegistry } from '../../services/core/page-loader';
+import { HrServiceProvider } from '../../services/hr/hr-service';
+import { LxpMainProvider } from '../../services/social/lxp-main';
+import type { DeclarationCard } from '../core-dashboard-declaration-items/core-dashboard-declaration-items';
+import { DECLARATIONS_NOT_LOADED, MORE_PAGE_KEYS, openDeclarationCourse, openScreenKey, type KeyScreen, type ScreenFlag } from '../core-dashboard/feature-keys';
 
-/** Holds the place of this feature, so links and navigation to it already work. */
+export interface MoreTile {
+  title: string;
+  icon: string;
+  key: string;
+}
+
+const DIMMED = 'disabled-fornow';
+
+/** Four rows of four; the last holds VKO and three empty cells. */
+export const MORE_PAGE_TILES: MoreTile[][] = [
+  [
+    { title: 'Internal NPS', icon: 'speedometer', key: 'NPS' },
+    { title: 'Utilities', icon: 'bookmarks', key: 'courses' },
+    { title: 'Letter Request', icon: 'copy', key: 'letter-req' },
+    { title: 'Orvelle', icon: 'chatbubbles', key: 'social' },
+  ],
+  [
+    { title: 'Ask HR', icon: 'help', key: 'askhr' },
+    { title: 'Wellbeing Program', icon: 'people', key: 'activities' },
+    { title: 'Games', icon: 'game-controller', key: 'games' },
+    { title: 'Event', icon: 'calendar', key: 'event' },
+  ],
+  [
+    { title: 'Declaration', icon: 'checkbox-outline', key: 'declaration' },
+    { title: 'Comics', icon: 'happy', key: 'comics' },
+    { title: 'Loan Calculator', icon: 'calculator', key: 'calculator' },
+    { title: 'Morning Huddle', icon: 'sunny', key: 'morning-huddle' },
+  ],
+  [{ title: 'VKO', icon: 'ribbon', key: 'vko' }],
+];
+
+/** A full page of feature tiles that runs its own access checks on each entry and opens every feature itself. */
 @Component({
   selector: 'page-core-more-menu',
-  template: `<pending-feature heading="More Menu" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'core-more-menu.html',
+  styleUrl: 'core-more-menu.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreMoreMenuPage {}
+export class CoreMoreMenuPage {
+  readonly rows = MORE_PAGE_TILES;
+  /** The empty cells that fill the last row. */
+  readonly fillers = [0, 1, 2];
+  readonly orvelleClass = signal('');
+  readonly askHrFeatureItem = signal('');
+  readonly gamesClass = signal('');
+  readonly classVKO = signal('');
+  readonly gamesPop = signal(false);
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly service: CoreServiceProvider,
+    private readonly hrService: HrServiceProvider,
+    private readonly lxpMain: LxpMainProvider,
+    private readonly pages: PageLoaderRegistry,
+  ) {
+    addIcons({ speedometer, bookmarks, copy, chatbubbles, help, people, gameController, calendar, checkboxOutline, happy, calculator, sunny, ribbon });
+  }
+
+  ionViewWillEnter(): void {
+    void this.newFeatureCheck();
+  }
+
+  /** The five checks in turn; one that fails leaves the others to run and the overlay still closes. */
+  async newFeatureCheck(): Promise<void> {
+    const username = String(this.service.UserDataGet()?.username ?? '');
+    const checks: [string, () => Promise<unknown>][] = [
+      ['social whitelist', () => this.lxpMain.asyncCanAccessLxp(username)],
+      ['morning huddle', () => this.hrService.asyncCanAccessNewFeature(username)],
+      ['games', () => this.hrService.asyncCanAccessGames(username)],
+      ['games mission', () => this.hrService.asyncNewGamesMission(username)],
+      ['VKO', () => this.hrService.canAccessVKO(username)],
+    ];
+    const loading = await this.service.LoadingShow();
+    try {
+      for (const [name, check] of checks) {
+        try {
+          await check();
+        } catch {
+          // The failure may carry request addresses; the check's name is enough to find it.
+          console.log('feature check failed:', name);
+        }
+      }
+    } finally {
+      await this.service.LoadingHide(loading);
+    }
+    this.setLooks();
+  }
+
+  /** Looks only ever turn dimmed while the page lives. */
+  private setLooks(): void {
+    const hr = this.hrService;
+    if (!this.lxpMain.canAccessOrvelle) this.orvelleClass.set(DIMMED);
+    if (!hr.canAccessNewFeature) this.askHrFeatureItem.set(DIMMED);
+    if (!hr.canAccessGames) {
+      this.gamesClass.set(DIMMED);
+      this.gamesPop.set(false);
+    } else {
+      this.gamesPop.set(Boolean(hr.hasNewChallange));
+    }
+    if (!hr.canVKO) this.classVKO.set(DIMMED);
+  }
+
+  tileClass(key: string): string {
+    switch (key) {
+      case 'social':
+        return this.orvelleClass();
+      case 'morning-huddle':
+        return this.askHrFeatureItem();
+      case 'games':
+        return this.gamesClass();
+      case 'vko':
+        return this.classVKO();
+      default:
+        return '';
+    }
+  }
+
+  openPage(key: string): Promise<void> {
+    return openScreenKey(MORE_PAGE_KEYS, key, this.screen());
+  }
+
+  openSingleCourse(courseId: number | string): Promise<void> {
+    return openDeclarationCourse(this.service, this.pages, this.nav, courseId);
+  }
+
+  private screen(): KeyScreen {
+    return {
+      service: this.service,
+      flag: (flag: ScreenFlag) => (flag === 'canAccessOrvelle' ? this.lxpMain.canAccessOrvelle : this.hrService[flag]),
+      push: async (page) => this.nav.push(await this.pages.load(page)),
+      openDeclarations: () => this.openDeclarations(),
+    };
+  }
+
+  /** This page keeps no declaration list, so it asks for one when the tile is tapped. */
+  private async openDeclarations(): Promise<void> {
+    const loading = await this.service.LoadingShow();
+    let data: unknown = false;
+    try {
+      data = await this.service.RestCourseDeclarationGet();
+    } catch (err) {
+      console.log('declaration courses could not be read', err);
+    } finally {
+      await this.service.LoadingHide(loading);
+    }
+    const courses = Array.isArray(data) ? (data as DeclarationCard[]) : [];
+    if (courses.length === 0) {
+      await this.service.Alert(DECLARATIONS_NOT_LOADED);
+      return;
+    }
+    const modal = await this.service.modalCont.create({
+      component: await this.pages.load('CoreDashboardDeclarationItemsPage'),
+      componentProps: { data: courses, obj: this },
+    });
+    await modal.present();
+  }
+}
