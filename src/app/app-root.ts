@@ -1,5 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Inject, Type, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic-ng/directives/ion-app';
+import { IonNav } from '@ionic-ng/navigation/nav';
+import { Platform } from '@ionic/angular/common';
 import type { Subscription } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';

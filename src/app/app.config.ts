@@ -1,5 +1,7 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+// Deep imports on the start-up path: the package root re-exports every component, which would pull all of
+// them into the first bundle.
+import { provideIonicAngular } from '@ionic-ng/providers/ionic-angular';
 
 import { WEB_STORAGE } from '../platform/storage';
 import { PageLoaderRegistry } from '../services/core/page-loader';

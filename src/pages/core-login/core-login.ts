@@ -1,6 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonNav } from '@ionic/angular';
+// Deep imports: this page is on the start-up path (see app.config.ts).
+import { IonIcon } from '@ionic-ng/directives/icon';
+import { IonButton } from '@ionic-ng/directives/ion-button';
+import { IonContent } from '@ionic-ng/directives/ion-content';
+import { IonFooter } from '@ionic-ng/directives/ion-footer';
+import { IonItem } from '@ionic-ng/directives/ion-item';
+import { IonLabel } from '@ionic-ng/directives/ion-label';
+import { IonInput } from '@ionic-ng/directives/input';
+import { IonNav } from '@ionic-ng/navigation/nav';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 

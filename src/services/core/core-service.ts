@@ -1,6 +1,10 @@
 import { Inject, Injectable, SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController, LoadingController, ModalController, Platform, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic-ng/providers/alert-controller';
+import { LoadingController } from '@ionic-ng/providers/loading-controller';
+import { ModalController } from '@ionic-ng/providers/modal-controller';
+import { ToastController } from '@ionic-ng/providers/toast-controller';
+import { Platform } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import dayjs from 'dayjs';
 import type * as lodash from 'lodash-es';
