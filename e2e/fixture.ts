@@ -50,7 +50,8 @@ export function useApp(): AppFixture {
     fx.context = await fx.browser.newContext(PHONE);
     fx.page = await fx.context.newPage();
     fx.page.on('console', (m) => {
-      if (m.type() === 'error') fx.errors.push(m.text());
+      // The address tells which request failed when the text is the browser's generic one.
+      if (m.type() === 'error') fx.errors.push(m.location().url ? `${m.text()} [${m.location().url.split('?')[0]}]` : m.text());
     });
     fx.page.on('pageerror', (e) => fx.errors.push(String(e)));
   });

@@ -217,3 +217,17 @@ describe('Scan QR', () => {
     expect(tapToken).toHaveBeenCalledOnce();
   });
 });
+
+describe('the unread poll without a platform token', () => {
+  it('sends nothing and does not re-arm', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, notifications } = tabs({ jwt: null, upgraded: '1' });
+      await page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(UNREAD_POLL_MS * 2);
+      expect(notifications.loadNotification).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -172,6 +172,8 @@ export class TabsPage implements OnDestroy {
   }
 
   async FetchNumNotification(visit = this.visit): Promise<void> {
+    // Signed out of the platform (or signing out right now): asking would only be refused.
+    if ((await this.lxpService.jwtGet()) === null) return;
     let result;
     try {
       result = await this.lxpNotifications.loadNotification(1, true);
