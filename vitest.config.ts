@@ -1,10 +1,4 @@
-import { fileURLToPath } from 'node:url';
-
 import { defineConfig } from 'vitest/config';
-
-// The same deep Ionic paths the build maps through tsconfig.json.
-const ionicStandalone = fileURLToPath(new URL('./node_modules/@ionic/angular/dist/standalone/', import.meta.url));
-const resolve = { alias: [{ find: /^@ionic-ng\/(.*)$/, replacement: `${ionicStandalone}$1.js` }] };
 
 const shared = {
   environment: 'node' as const,
@@ -19,7 +13,6 @@ export default defineConfig({
     reporters: ['default'],
     projects: [
       {
-        resolve,
         test: {
           ...shared,
           name: 'unit',
@@ -27,7 +20,7 @@ export default defineConfig({
         },
       },
       // The date helpers once more in a zone far from UTC, so local time and UTC cannot be mixed up unseen.
-      { resolve, test: { ...shared, name: 'dates-tokyo', include: ['src/services/core/dates.spec.ts', 'src/pages/core-dashboard/dashboard-cards.spec.ts'], env: { TZ: 'Asia/Tokyo' } } },
+      { test: { ...shared, name: 'dates-tokyo', include: ['src/services/core/dates.spec.ts', 'src/pages/core-dashboard/dashboard-cards.spec.ts'], env: { TZ: 'Asia/Tokyo' } } },
     ],
   },
 });

@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Inject, Type, viewChild } from '@angular/core';
-import { IonApp } from '@ionic-ng/directives/ion-app';
-import { IonNav } from '@ionic-ng/navigation/nav';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/common';
 import type { Subscription } from 'rxjs';
 

@@ -1,7 +1,7 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 // Deep imports on the start-up path: the package root re-exports every component, which would pull all of
 // them into the first bundle.
-import { provideIonicAngular } from '@ionic-ng/providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { WEB_STORAGE } from '../platform/storage';
 import { PageLoaderRegistry } from '../services/core/page-loader';

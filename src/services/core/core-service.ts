@@ -1,9 +1,9 @@
 import { Inject, Injectable, SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic-ng/providers/alert-controller';
-import { LoadingController } from '@ionic-ng/providers/loading-controller';
-import { ModalController } from '@ionic-ng/providers/modal-controller';
-import { ToastController } from '@ionic-ng/providers/toast-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import dayjs from 'dayjs';
@@ -92,7 +92,8 @@ export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 export type ToastOverlay = Awaited<ReturnType<ToastController['create']>>;
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 export type AlertOverlay = Awaited<ReturnType<AlertController['create']>>;
-type AlertOptions = Parameters<AlertController['create']>[0];
+export type AlertOptions = Parameters<AlertController['create']>[0];
+export type ModalOptions = Parameters<ModalController['create']>[0];
 export type { LockData } from './lock-rules';
 
 /** What the reactivation form hands back. */
@@ -1273,6 +1274,32 @@ export class CoreServiceProvider {
 
   async LoadingHide(overlay: LoadingOverlay | null | undefined): Promise<void> {
     await overlay?.dismiss();
+  }
+
+  /** Runs work under the loading overlay and hides the overlay on every path, a throw included. */
+  async withLoading<T>(work: () => Promise<T>, text = 'Loading'): Promise<T> {
+    const loading = await this.LoadingShow(text);
+    try {
+      return await work();
+    } finally {
+      await this.LoadingHide(loading);
+    }
+  }
+
+  /** Presents a modal and resolves with the value it was dismissed with (undefined when closed without one). */
+  async openModalForResult<T = unknown>(opts: ModalOptions): Promise<T | undefined> {
+    const modal = await this.modalCont.create(opts);
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data;
+  }
+
+  /** Presents an alert and resolves with the role of the button that closed it (undefined without one). */
+  async openAlertForRole(opts: AlertOptions): Promise<string | undefined> {
+    const alert = await this.alertCtr.create(opts);
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role;
   }
 
   /**

@@ -25,6 +25,48 @@ describe('loading overlay', () => {
   });
 });
 
+describe('overlay helpers', () => {
+  it.each([
+    ['work that resolves', async () => 7, 7],
+    ['work that throws', async () => Promise.reject(new Error('boom')), 'boom'],
+  ])('withLoading shows "Loading" while %s, then hides it', async (_case, work, outcome) => {
+    const { core, overlays } = makeCore();
+    let seen: string[] = [];
+    const result = await core
+      .withLoading(async () => {
+        seen = overlays.loadings.showing.map((l) => String(l.messageText));
+        return work();
+      })
+      .catch((err: Error) => err.message);
+    expect([seen, result, overlays.loadings.showing]).toEqual([['Loading'], outcome, []]);
+  });
+
+  it('withLoading shows the text it is given', async () => {
+    const { core, overlays } = makeCore();
+    await core.withLoading(async () => undefined, 'Sending Link...');
+    expect(overlays.loadings.last?.messageText).toBe('Sending Link...');
+  });
+
+  it('openModalForResult resolves with the dismissed value, undefined without one', async () => {
+    const { core, overlays } = makeCore();
+    const first = core.openModalForResult<string>({ component: class {} });
+    await vi.waitFor(() => expect(overlays.modals.showing.length).toBe(1));
+    await overlays.modals.dismissTop('chosen');
+    const second = core.openModalForResult<string>({ component: class {} });
+    await vi.waitFor(() => expect(overlays.modals.showing.length).toBe(1));
+    await overlays.modals.dismissTop();
+    expect([await first, await second]).toEqual(['chosen', undefined]);
+  });
+
+  it('openAlertForRole resolves with the role of the pressed button', async () => {
+    const { core, overlays } = makeCore();
+    const answer = core.openAlertForRole({ header: 'Sure?', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] });
+    await vi.waitFor(() => expect(overlays.alerts.showing.length).toBe(1));
+    await overlays.alerts.pressButton('Yes');
+    expect(await answer).toBe('confirm');
+  });
+});
+
 describe('toasts', () => {
   const clock = useFakeClock(Date.UTC(2024, 0, 1));
 
