@@ -8,16 +8,27 @@ import { checkDefaultKeys, type DefaultKeys } from './keys';
 import { decipher, sealEnvelope, signatureMatches, type CipherKey, type ResponseEnvelope } from './main/envelope';
 import { registerAccountCalls } from './main/account-calls';
 import { Accounts } from './main/accounts';
+import { CallRefusal, MAIN_API_PREFIX, type CallContext, type MainCallsApi } from './main/context';
 import { registerEventCalls } from './main/event-calls';
 import { learningSeed, registerLearningCalls, type LearningState } from './main/learning-calls';
 import { registerMiscCalls } from './main/misc-calls';
 import { registerSecurityCalls, securitySeed, type SecurityState } from './main/security-calls';
 import { registerSampleFiles } from './main/sample-files';
 import { Clock, SessionStore, type Session } from './main/sessions';
-import { copySeed, type Employee, type Seed } from './seed';
+import { copySeed, type Seed } from './seed';
 
-export const MAIN_API_PREFIX = '/addon/api/';
-export const MAIN_PUBLIC_PREFIX = '/addon/public/';
+export {
+  CallRefusal,
+  MAIN_API_PREFIX,
+  MAIN_PUBLIC_PREFIX,
+  type CallContext,
+  type CallHandler,
+  type MainCalls,
+  type MainCallsApi,
+  type UploadContext,
+  type UploadHandler,
+} from './main/context';
+
 /** How far a request's "time" may be from the backend's clock. */
 export const MAX_CLOCK_SKEW_SEC = 300;
 
@@ -32,37 +43,6 @@ export const REFUSAL = {
   internalError: 'internal_error',
 } as const;
 
-/** Thrown by a call handler to refuse; the refusal goes out under the default key like the plumbing's own. */
-export class CallRefusal extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
-    this.name = 'CallRefusal';
-  }
-}
-
-export interface CallContext {
-  /** The deciphered JSON parameters. */
-  params: Record<string, unknown>;
-  session: Session | null;
-  /** The signed-in employee, from the session. */
-  user: Employee | null;
-  /** The form fields as they arrived. */
-  fields: ReadonlyArray<[string, string]>;
-  files: ReceivedFile[];
-  /** The query string's values (the token-in-query calls carry theirs here). */
-  query: Record<string, string | string[]>;
-  request: FastifyRequest;
-  backend: MainBackend;
-}
-
-export interface UploadContext extends CallContext {
-  /** The file part under the route's file field. */
-  file: ReceivedFile;
-}
-
-export type CallHandler = (ctx: CallContext) => ResponseEnvelope | Promise<ResponseEnvelope>;
-export type UploadHandler = (ctx: UploadContext) => ResponseEnvelope | Promise<ResponseEnvelope>;
-
 export interface MainDevControl extends DevControl {
   readonly clock: Clock;
 }
@@ -76,33 +56,15 @@ export interface MainBackendOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export interface MainBackendApi {
+export interface MainBackendApi extends MainCallsApi {
   readonly party: 'main';
   readonly dev: MainDevControl;
-  /** This instance's own copy of the seed. */
-  readonly data: Seed;
-  readonly sessions: SessionStore;
   /** Per-employee account state: activation, failed sign-ins, bound device, PIN, one-time tokens. */
   readonly accounts: Accounts;
   /** Courses, trainings, news, notifications, forums and the usage log. */
   readonly learning: LearningState;
   /** Feature switches and PIN-change tokens. */
   readonly security: SecurityState;
-  readonly clock: Clock;
-  /** Opens a session for a seeded user: a random id, AES-256 key and IV. */
-  openSession(userId: number): Session;
-  closeSession(id: string): boolean;
-  /**
-   * Standard enciphered call: POST MAIN_API_PREFIX + path. `replyUnder: 'default'` answers under the default key
-   * even to a signed-in phone (for calls the phone reads that way).
-   */
-  registerCall(path: string, handler: CallHandler, opts?: { replyUnder?: 'session' | 'default' }): void;
-  /** Token-in-query call: the body is the standard form of `{}`, the values come in the query; replies go out under the default key. */
-  registerQueryCall(path: string, handler: CallHandler): void;
-  /** Upload: a file part under `fileField` plus "__key__" and "_ws_data_", no time or signature. */
-  registerUpload(path: string, fileField: string, handler: UploadHandler): void;
-  /** A standard, checked form whose answer is plain JSON, not enciphered; a refusal is `{ status: false, msg }`. */
-  registerPlainCall(path: string, handler: (ctx: CallContext) => unknown): void;
 }
 
 export type MainBackend = FastifyInstance & MainBackendApi;

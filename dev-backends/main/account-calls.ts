@@ -2,8 +2,8 @@
 // the link redirection.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { CallRefusal, MAIN_API_PREFIX, type CallContext, type MainBackend } from '../main-backend';
 import type { Employee } from '../seed';
+import { CallRefusal, MAIN_API_PREFIX, type CallContext, type MainCalls } from './context';
 import { decipher, type CipherKey } from './envelope';
 import { MAX_FAILED_LOGINS, type Accounts } from './accounts';
 
@@ -46,7 +46,7 @@ function requireUser(ctx: CallContext): Employee {
   return ctx.user;
 }
 
-export function registerAccountCalls(backend: MainBackend, accounts: Accounts, defaultKey: CipherKey): void {
+export function registerAccountCalls(backend: MainCalls, accounts: Accounts, defaultKey: CipherKey): void {
   backend.registerCall('user/login', ({ params }) => {
     const employee = accounts.byEmployeeId(params.username);
     const state = employee ? accounts.of(employee.userId) : null;

@@ -1,7 +1,7 @@
 // The event-participant calls: the employee's events, an event's menu cards and profile menu, presence at an
 // agenda item by its QR text, and the list of recorded presences. The employee is always the session's.
-import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainBackend } from '../main-backend';
 import type { Employee } from '../seed';
+import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainCalls } from './context';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -73,10 +73,10 @@ export function eventSeed(nowMs: number): EventState {
   };
 }
 
-const states = new WeakMap<MainBackend, EventState>();
+const states = new WeakMap<MainCalls, EventState>();
 
 /** This backend's event data, for tests that look behind the calls. */
-export function eventStateOf(backend: MainBackend): EventState {
+export function eventStateOf(backend: MainCalls): EventState {
   const s = states.get(backend);
   if (!s) throw new Error('main backend: the event calls are not registered');
   return s;
@@ -111,7 +111,7 @@ function slug(label: string): string {
   return label.toLowerCase().replace(/[^a-z0-9]+/g, '_');
 }
 
-export function registerEventCalls(backend: MainBackend): void {
+export function registerEventCalls(backend: MainCalls): void {
   const state = eventSeed(backend.clock.now());
   states.set(backend, state);
 

@@ -1,7 +1,7 @@
 // Courses, classroom trainings, news, the app's notifications, forums and the usage log, on a small
 // in-memory catalogue.
-import { CallRefusal, type CallContext, type MainBackend } from '../main-backend';
 import type { Employee } from '../seed';
+import { CallRefusal, type CallContext, type MainCalls } from './context';
 
 const DAY = 86_400;
 
@@ -106,7 +106,7 @@ function setOf(map: Map<number, Set<number>>, key: number): Set<number> {
   return s;
 }
 
-export function registerLearningCalls(backend: MainBackend, state: LearningState): void {
+export function registerLearningCalls(backend: MainCalls, state: LearningState): void {
   backend.get('/addon/public/img/:name', async (request, reply) => {
     const name = String((request.params as { name?: string }).name ?? '');
     if (!/^[a-z0-9-]+\.svg$/.test(name)) return reply.code(404).send({ error: 'no such picture' });

@@ -1,5 +1,5 @@
 // The main backend's miscellaneous calls.
-import { MAIN_API_PREFIX, type MainBackend } from '../main-backend';
+import { MAIN_API_PREFIX, type MainCalls } from './context';
 
 /** The help page's text: HTML the app renders sanitised, so it carries only plain formatting. */
 export const HELP_CONTENT_HTML =
@@ -8,7 +8,7 @@ export const HELP_CONTENT_HTML =
   '<p>Forgot your password? Tap <em>Forget password?</em> on the sign-in page.</p>' +
   '<p>Still stuck: call the IT helpdesk at <strong>1500-123</strong> (Monday to Friday, 08:00 to 17:00).</p>';
 
-export function registerMiscCalls(backend: MainBackend): void {
+export function registerMiscCalls(backend: MainCalls): void {
   backend.registerPlainCall('misc/get_help_content', () => ({ status: true, msg: HELP_CONTENT_HTML }));
   // A plain read: whether the games are open to this employee (every demo employee but the NON FTE one).
   backend.get(MAIN_API_PREFIX + 'misc/check_games', async (request) => {

@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { readPublicLoginToken } from '../public-token';
-import { CallRefusal, type CallContext, type MainBackend } from '../main-backend';
 import type { Employee } from '../seed';
+import { CallRefusal, type CallContext, type MainCalls } from './context';
 import { decipher, type CipherKey } from './envelope';
 import { md5, type Accounts } from './accounts';
 import { userRecord } from './account-calls';
@@ -41,7 +41,7 @@ function q(ctx: CallContext, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function registerSecurityCalls(backend: MainBackend, accounts: Accounts, state: SecurityState, defaultKey: CipherKey): void {
+export function registerSecurityCalls(backend: MainCalls, accounts: Accounts, state: SecurityState, defaultKey: CipherKey): void {
   const enc = (ctx: CallContext, name: string): string => {
     const plain = decipher(q(ctx, name), defaultKey);
     if (plain === null) throw new CallRefusal(`${name} is not readable`);
