@@ -1,5 +1,4 @@
 import { build } from './build.mjs';
-import { resolveSettings } from './settings.mjs';
 import { DIST_APP, startStack } from './stack';
 
 const APP_PORT = Number(process.env.APP_PORT ?? 8100);

@@ -18,6 +18,9 @@ import { HrServiceProvider } from '../services/hr/hr-service';
 import { LxpMainProvider } from '../services/social/lxp-main';
 
 /** The one deep-link route: the HR platform's detail pages. */
+/** The native status bar takes a hex value: the theme's primary colour (--ion-color-primary). */
+const STATUS_BAR_COLOUR = '#002469';
+
 export const DEEP_LINK_ROUTES: Readonly<Record<string, string>> = { '/nuvalo/detail/:id': 'nuvalo/detail' };
 
 /** The routed form of an opened push message. */
@@ -83,7 +86,7 @@ export class AppRootComponent implements AfterViewInit {
     if (this.service.DevicesGetOS() === CoreServiceProvider.OS_TYPE_IOS) {
       void this.statusBar.styleDefault().catch(() => undefined);
     } else {
-      void this.statusBar.backgroundColorByHexString('#002469').catch(() => undefined);
+      void this.statusBar.backgroundColorByHexString(STATUS_BAR_COLOUR).catch(() => undefined);
       void this.statusBar.styleBlackOpaque().catch(() => undefined);
     }
     void this.service.LockScreenOrientation(0);

@@ -54,13 +54,10 @@ export class CoreActivateAccountPage {
   }
 
   async activateUserProcess(): Promise<void> {
-    const loading = await this.core.LoadingShow('Activating your account');
-    let ok: boolean;
-    try {
-      ok = await this.core.RestActivateMyAccount(this.activationForm.userName, this.activationForm.email, this.activationForm.dob);
-    } finally {
-      await this.core.LoadingHide(loading);
-    }
+    const ok = await this.core.withLoading(
+      () => this.core.RestActivateMyAccount(this.activationForm.userName, this.activationForm.email, this.activationForm.dob),
+      'Activating your account',
+    );
     if (!ok) {
       const alert = await this.core.alertCtr.create({ header: 'Error occured', message: this.core.GetMsg(), buttons: ['Ok'] });
       await alert.present();

@@ -32,13 +32,7 @@ export class CoreChangePassPage {
   }
 
   async ChangeEmail(): Promise<void> {
-    const loading = await this.core.LoadingShow();
-    let ok: boolean;
-    try {
-      ok = await this.core.RestChangeEmail(this.newMail(), this.currPass());
-    } finally {
-      await this.core.LoadingHide(loading);
-    }
+    const ok = await this.core.withLoading(() => this.core.RestChangeEmail(this.newMail(), this.currPass()));
     if (!ok) {
       await this.core.Alert(this.core.GetMsg());
       return;
@@ -55,13 +49,7 @@ export class CoreChangePassPage {
       await this.core.Alert('Missmatch new password!');
       return;
     }
-    const loading = await this.core.LoadingShow();
-    let ok: boolean;
-    try {
-      ok = await this.core.RestChangePassword(this.newPass(), this.oldPass());
-    } finally {
-      await this.core.LoadingHide(loading);
-    }
+    const ok = await this.core.withLoading(() => this.core.RestChangePassword(this.newPass(), this.oldPass()));
     if (!ok) {
       await this.core.Alert(this.core.GetMsg());
       return;

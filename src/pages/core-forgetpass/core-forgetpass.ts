@@ -25,13 +25,7 @@ export class CoreForgetpassPage {
   }
 
   async ResetMyPassword(): Promise<void> {
-    const loading = await this.core.LoadingShow('Checking your email address...');
-    let reply;
-    try {
-      reply = await this.core.RestPasswordRecovery(this.userCode());
-    } finally {
-      await this.core.LoadingHide(loading);
-    }
+    const reply = await this.core.withLoading(() => this.core.RestPasswordRecovery(this.userCode()), 'Checking your email address...');
     if (reply === false) {
       await this.core.Alert(this.core.GetMsg());
       return;

@@ -21,14 +21,11 @@ export class CoreHelpPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const loading = await this.service.LoadingShow('loading data');
     try {
-      const reply = (await this.service.RestGetHelpContent()) as { msg?: unknown } | null;
+      const reply = (await this.service.withLoading(() => this.service.RestGetHelpContent(), 'loading data')) as { msg?: unknown } | null;
       this.Content.set(typeof reply?.msg === 'string' ? reply.msg : '');
     } catch {
       await this.service.Alert('connection error occured');
-    } finally {
-      await this.service.LoadingHide(loading);
     }
   }
 }

@@ -81,16 +81,13 @@ export class CoreLoginPage implements OnInit {
 
   /** The stored-session check. */
   async loginPageinit(): Promise<void> {
-    const loading = await this.core.LoadingShow('Loading');
-    const profile = await this.core.RestGetProfile(true);
-    if (profile === false) {
+    const signedIn = await this.core.withLoading(async () => {
+      if ((await this.core.RestGetProfile(true)) !== false) return true;
       await this.core.RestLogout();
       this.showLoginForm.set(true);
-      await this.core.LoadingHide(loading);
-      return;
-    }
-    await this.core.LoadingHide(loading);
-    await this.openTabs();
+      return false;
+    }, 'Loading');
+    if (signedIn) await this.openTabs();
   }
 
   async DoLogin(): Promise<void> {
@@ -99,12 +96,7 @@ export class CoreLoginPage implements OnInit {
     const { username, password } = this.loginForm();
     let ok = false;
     try {
-      const loading = await this.core.LoadingShow('Loading');
-      try {
-        ok = await this.core.RestLogin(username, password);
-      } finally {
-        await this.core.LoadingHide(loading);
-      }
+      ok = await this.core.withLoading(() => this.core.RestLogin(username, password), 'Loading');
       if (!ok) {
         const msg = this.core.GetMsg();
         if (msg === 'locked_by_fail_attempt_login') await this.core.FiveTimesWrongLoginBox(username);

@@ -47,8 +47,14 @@ export class CoreProfilePage implements OnInit {
   }
 
   async FetchData(withOverlay = true): Promise<void> {
-    const loading = withOverlay ? await this.service.LoadingShow() : null;
     try {
+      await (withOverlay ? this.service.withLoading(() => this.loadProfile()) : this.loadProfile());
+    } finally {
+      this.loaded.set(true);
+    }
+  }
+
+  private async loadProfile(): Promise<void> {
       const profile = await this.service.RestGetProfile();
       const record: Partial<UserRecord> = profile === false ? {} : { ...profile };
       const details = await this.lxpUsers.asyncUserDetails();
@@ -58,10 +64,6 @@ export class CoreProfilePage implements OnInit {
         this.lxpUserId = Number(platform.id ?? 0);
       }
       this.UserProfile.set(record);
-    } finally {
-      if (loading) await this.service.LoadingHide(loading);
-      this.loaded.set(true);
-    }
   }
 
   async RefreshProfile(refresher: { complete(): unknown } | null): Promise<void> {
@@ -110,13 +112,7 @@ export class CoreProfilePage implements OnInit {
   }
 
   async UploadImage(fileUri: string): Promise<void> {
-    const loading = await this.service.LoadingShow('Uploading your picture');
-    let ok: boolean;
-    try {
-      ok = await this.service.UploadProfilePicture(fileUri);
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
+    const ok = await this.service.withLoading(() => this.service.UploadProfilePicture(fileUri), 'Uploading your picture');
     if (!ok) {
       await this.service.Alert(this.service.GetMsg());
       return;
@@ -158,15 +154,15 @@ export class CoreProfilePage implements OnInit {
   }
 
   async SignOutAsync(): Promise<void> {
-    const loading = await this.service.LoadingShow();
-    try {
-      await this.service.RestLogout();
-    } catch (err) {
-      console.log('logout failed', err);
-    }
-    this.service.webStorage.session.remove(CoreServiceProvider.FIRST_TIME_KEY);
-    for (const key of this.service.webStorage.keys()) this.service.webStorage.remove(key);
-    await this.service.LoadingHide(loading);
+    await this.service.withLoading(async () => {
+      try {
+        await this.service.RestLogout();
+      } catch (err) {
+        console.log('logout failed', err);
+      }
+      this.service.webStorage.session.remove(CoreServiceProvider.FIRST_TIME_KEY);
+      for (const key of this.service.webStorage.keys()) this.service.webStorage.remove(key);
+    });
     await this.service.app.getRootNav().setRoot(await this.pages.load('CoreLoginPage'));
   }
 }

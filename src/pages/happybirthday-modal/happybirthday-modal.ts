@@ -16,8 +16,8 @@ import { IonContent, IonFooter, ModalController } from '@ionic/angular';
   `,
   styles: [
     '.picture { display: block; width: 100%; }',
-    '.wish { font-size: 17px; line-height: 1.5; color: #002469; }',
-    '.close { width: 100%; padding: 18px; border: 0; background: #fff; color: #002469; font-size: 18px; font-weight: 600; }',
+    '.wish { font-size: 17px; line-height: 1.5; color: var(--ion-color-primary); }',
+    '.close { width: 100%; padding: 18px; border: 0; background: #fff; color: var(--ion-color-primary); font-size: 18px; font-weight: 600; }',
   ],
   imports: [IonContent, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
