@@ -8,3 +8,4 @@ export * from './social';
 export * from './inputs';
 export * from './media';
 export * from './hr';
+export * from './console';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Platform } from '@ionic/angular';
+import { expectConsoleError } from '../../testing/console';
 import { FakeBadge, FakeDeviceInfo, FakePlatform, FakePush, FakeSplashScreen, FakeStatusBar } from '../../testing/facilities';
 import { construct } from '../../testing/inputs';
 import { AppConfig } from '../config/app-config';
@@ -104,6 +105,8 @@ describe('deep links', () => {
   });
 
   it('any other link opens under the HR pages in the system browser, with no token', async () => {
+    // The app reports an unmatched link on the error console.
+    expectConsoleError(/Got a deeplink that didn't match/);
     const r = root();
     await ready(r);
     r.deepLinks.fire('https://hr.example/games/list');

@@ -116,6 +116,26 @@ describe('sign-out', () => {
     expect(backend.sessions.get(sid) === null).toBe(ok);
     if (!ok) expect(core.GetMsg()).not.toBe('');
   });
+
+  // The social platform is signed out here too: what its sign-in stored is left neither in the secure store
+  // nor in plain storage, whatever the main backend said; the upgrade mark belongs to the phone and stays.
+  it.each([
+    ['answered', null],
+    ['refused', { kind: 'status', status: 200, body: 'ff' } as const],
+    ['unreachable', { kind: 'drop' } as const],
+  ])('%s: the social token and the platform user\'s cached record are gone', async (_n, fault) => {
+    const { core, storage, secure } = await signedIn();
+    secure.values.set('lxp-jwt', 'platform-token');
+    // A plain copy stays where an older installation's token could not be moved into the secure store.
+    storage.set('lxp-jwt', 'older-plain-token');
+    storage.set('lxp-user-instance', '{"id":7}');
+    storage.set('lxp-user-role', '["member"]');
+    storage.set('lxp-upgraded', '1');
+    if (fault) backend.dev.faults.set('/addon/api/user/logout', fault);
+    await core.RestLogout();
+    expect(secure.values.has('lxp-jwt')).toBe(false);
+    expect(['lxp-jwt', 'lxp-user-instance', 'lxp-user-role', 'lxp-upgraded'].map((k) => storage.get(k))).toEqual([null, null, null, '1']);
+  });
 });
 
 describe('the other account calls', () => {

@@ -16,6 +16,7 @@ import {
   FakeSanitizer,
   FakeScreenOrientation,
 } from '../../../testing/phone';
+import { FakeSecureStorage } from '../../../testing/social';
 import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { LxpMainProvider } from '../social/lxp-main';
 import { CoreServiceProvider } from './core-service';
@@ -62,6 +63,8 @@ export interface CoreKitOptions {
   nav?: FakeNav;
   push?: FakePush;
   badge?: FakeBadge;
+  /** The social platform's token store. */
+  secure?: FakeSecureStorage;
   /** Points the transport at a local backend. */
   restBase?: string;
 }
@@ -88,8 +91,11 @@ export function makeCore(opts: CoreKitOptions = {}) {
     nav: opts.nav ?? new FakeNav(),
     push: opts.push ?? new FakePush(),
     badge: opts.badge ?? new FakeBadge(),
+    secure: opts.secure ?? new FakeSecureStorage(),
     overlays: fakeOverlayControllers(),
   };
+  // The app's injector hands the social transport the same storage, transfer and HTTP client as the core.
+  const lxp = new LxpMainProvider(kit.http, kit.fileTransfer, kit.secure, kit.storage);
   const none = {};
   const core = new CoreServiceProvider(
     kit.http,
@@ -112,7 +118,7 @@ export function makeCore(opts: CoreKitOptions = {}) {
     kit.uniqueId,
     none as Platform,
     kit.version,
-    new LxpMainProvider(),
+    lxp,
     kit.base64,
     rootNav(kit.nav),
     kit.rootDetector,
@@ -120,5 +126,5 @@ export function makeCore(opts: CoreKitOptions = {}) {
     kit.pages,
   );
   if (opts.restBase) core.restBase = opts.restBase;
-  return { core, ...kit };
+  return { core, lxp, ...kit };
 }

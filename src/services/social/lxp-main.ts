@@ -1,10 +1,10 @@
 import { Inject, Injectable } from '@angular/core';
 
 import { AppConfig } from '../../config/app-config';
-import { FILE_TRANSFER, WebFileTransfer, type FileTransferFacility, type UploadRequest } from '../../platform/file-transfer';
-import { FetchHttpClient, HTTP_CLIENT, type HttpClient, type HttpMethod } from '../../platform/http';
-import { platformSecureStorage, SECURE_STORAGE, type SecureStorageFacility } from '../../platform/secure-storage';
-import { PreferencesWebStorage, WEB_STORAGE, type WebStorage } from '../../platform/storage';
+import { FILE_TRANSFER, type FileTransferFacility, type UploadRequest } from '../../platform/file-transfer';
+import { HTTP_CLIENT, type HttpClient, type HttpMethod } from '../../platform/http';
+import { SECURE_STORAGE, type SecureStorageFacility } from '../../platform/secure-storage';
+import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
 import { ApiResult } from '../core/records';
 import { failureOf, queryOf, segment, UPLOAD_ERROR_TEXT, uploadedMediaOf, uploadFailureOf } from './lxp-wire';
 import type { LxpUploadedMedia } from './records';
@@ -39,12 +39,11 @@ export class LxpMainProvider {
   /** Whether the platform's whitelist lets the signed-in employee in; this run only. */
   canAccessOrvelle = false;
 
-  // The defaults serve code that builds the service by hand; the app's injector always passes its own.
   constructor(
-    @Inject(HTTP_CLIENT) public http: HttpClient = new FetchHttpClient(),
-    @Inject(FILE_TRANSFER) public fileTransfer: FileTransferFacility = new WebFileTransfer(new FetchHttpClient()),
-    @Inject(SECURE_STORAGE) public secureStorage: SecureStorageFacility = platformSecureStorage(),
-    @Inject(WEB_STORAGE) public storage: WebStorage = new PreferencesWebStorage(),
+    @Inject(HTTP_CLIENT) public http: HttpClient,
+    @Inject(FILE_TRANSFER) public fileTransfer: FileTransferFacility,
+    @Inject(SECURE_STORAGE) public secureStorage: SecureStorageFacility,
+    @Inject(WEB_STORAGE) public storage: WebStorage,
   ) {
     this.baseAddress = AppConfig.lxpBAseAddress;
     this.jwtKey = LXP_JWT_KEY;

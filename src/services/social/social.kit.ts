@@ -6,7 +6,7 @@ import { FakeFileTransfer, FakeWebStorage } from '../../../testing/facilities';
 import { FakeSecureStorage, uploadOverHttp } from '../../../testing/social';
 import { FetchHttpClient } from '../../platform/http';
 import { makeCore } from '../core/core-service.kit';
-import { LXP_JWT_KEY, LxpMainProvider } from './lxp-main';
+import { LXP_JWT_KEY } from './lxp-main';
 import { LxpGroupsProvider } from './lxp-groups';
 import { LxpNotificationsProvider } from './lxp-notifications';
 import { LxpPostsProvider } from './lxp-posts';
@@ -24,9 +24,9 @@ export function makeSocial(base: string, files: ReadonlyMap<string, Blob> = new 
   const storage = new FakeWebStorage();
   const secure = new FakeSecureStorage();
   const transfer = new FakeFileTransfer(uploadOverHttp(files));
-  const main = new LxpMainProvider(http, transfer, secure, storage);
+  // One transport, as the app's injector gives the core and the social services the same instance.
+  const { core, lxp: main } = makeCore({ http, storage, secure, fileTransfer: transfer });
   main.baseAddress = base;
-  const { core } = makeCore({ http, storage });
   return {
     main,
     users: new ProvidersProvidersLxpUsersProvider(http, main, core, storage),
