@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AppConfig } from '../../config/app-config';
 import type { PushPayload } from '../../services/core/core-service';
-import { isOwnAddress, routeOf } from './push-routing';
+import { routeOf } from './push-routing';
 
 const app = (data: Record<string, unknown>, title?: string): PushPayload => ({ title, type: String(data['__type']), data, serviceData: null });
 const lxp = (data: Record<string, unknown>): PushPayload => ({ type: 'lxp', data, serviceData: (data['type'] as string) ?? null });
@@ -40,17 +40,5 @@ describe("the social platform's messages: the first matching row acts", () => {
     ['no type', {}, null],
   ])('%s', (_n, data, route) => {
     expect(routeOf(lxp(data), token)).toEqual(route);
-  });
-});
-
-describe('own hosts', () => {
-  it.each([
-    [AppConfig.APIUrl + 'x', true],
-    [AppConfig.PublicPageUrl + 'y?z=1', true],
-    [AppConfig.askHRApiUrl, true],
-    ['https://elsewhere.example/', false],
-    ['not an address', false],
-  ])('%s → %s', (url, own) => {
-    expect(isOwnAddress(url)).toBe(own);
   });
 });

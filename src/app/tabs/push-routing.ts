@@ -1,4 +1,5 @@
 // How the tab bar routes an opened push message, kept apart from the page so the tables are tested directly.
+import { withToken } from '../../components/own-address/own-address';
 import { AppConfig } from '../../config/app-config';
 import type { PushPayload } from '../../services/core/core-service';
 
@@ -8,22 +9,6 @@ export type PushRoute =
   | { kind: 'url'; url: string }
   | { kind: 'page'; page: string; params?: Record<string, unknown> }
   | { kind: 'web'; url: string };
-
-/** The app's own hosts: only their pages may receive the employee's token. */
-export function isOwnAddress(url: string): boolean {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return false;
-  }
-  return [AppConfig.APIUrl, AppConfig.PublicPageUrl, AppConfig.hrMovikUrl, AppConfig.askHRApiUrl].some((u) => new URL(u).origin === origin);
-}
-
-/** Puts the token in place of the first "{{token}}", for our own hosts only. */
-export function withToken(url: string, token: () => string): string {
-  return url.includes('{{token}}') && isOwnAddress(url) ? url.replace('{{token}}', token()) : url;
-}
 
 const text = (x: unknown) => (x === undefined || x === null ? '' : String(x));
 const id = (x: unknown) => encodeURIComponent(text(x));

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, home, menu, newspaperOutline, notificationsOutline, qrCodeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
+import { isOwnAddress } from '../../components/own-address/own-address';
 import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
 import { CoreDashboardPage } from '../../pages/core-dashboard/core-dashboard';
 import { CoreProfilePage } from '../../pages/core-profile/core-profile';
@@ -18,7 +19,7 @@ import { PageLoaderRegistry } from '../../services/core/page-loader';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 import { LxpMainProvider } from '../../services/social/lxp-main';
 import { LxpNotificationsProvider } from '../../services/social/lxp-notifications';
-import { isOwnAddress, routeOf } from './push-routing';
+import { routeOf } from './push-routing';
 
 export const UNREAD_POLL_MS = 20000;
 export const PLACEMENT_CHECK_MS = 1000;

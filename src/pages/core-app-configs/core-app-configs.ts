@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNav, IonTitle, IonToggle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar, globe, qrCode } from 'ionicons/icons';
@@ -28,7 +27,7 @@ export class CoreAppConfigsPage {
   readonly isRooted = signal('Unknown');
   /** The birthday toggle stays off-limits until the platform record (and its id) is known. */
   readonly birthdayReady = signal(false);
-  isNative: NativeCheck = () => Capacitor.isNativePlatform();
+  isNative: NativeCheck = () => this.onPhone();
 
   constructor(
     private readonly nav: IonNav,
@@ -71,13 +70,7 @@ export class CoreAppConfigsPage {
     if (!this.birthdayReady()) return;
     const before = this.showBirthday();
     this.showBirthday.set(on);
-    const loading = await this.service.LoadingShow();
-    let result;
-    try {
-      result = await this.lxpUsers.asyncUpdateBirthDayPrivacy(this.lxpUserId, on);
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
+    const result = await this.service.withLoading(() => this.lxpUsers.asyncUpdateBirthDayPrivacy(this.lxpUserId, on));
     if (!result.getStatus()) {
       // The platform kept the old choice, so the toggle shows it again.
       this.showBirthday.set(before);
@@ -87,6 +80,15 @@ export class CoreAppConfigsPage {
 
   async testQr(): Promise<void> {
     await this.nav.push(await this.pages.load('QrScannerPage'), { callback: (text: string) => void this.service.Alert(text) });
+  }
+
+  /** The device facility names the browser "browser"; a platform it cannot read counts as the browser too. */
+  private onPhone(): boolean {
+    try {
+      return this.objDevice.platform() !== 'browser';
+    } catch {
+      return false;
+    }
   }
 
   getOS(): string {

@@ -1,17 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
-/** A declaration course as the list shows it. */
-export interface DeclarationCard {
-  id: number | string;
-  m_image: string;
-  completed?: boolean;
-}
-
-/** The page that opened the list; it opens the chosen course itself. */
-export interface CourseOpener {
-  openSingleCourse(id: number | string): unknown;
-}
+import type { CourseOpener, DeclarationCard } from '../../components/feature-keys/declarations';
 
 /** The declaration courses in a modal; a tap hands the course to the opener and closes. */
 @Component({

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, Inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, signal } from '@angular/core';
 import { IonContent, IonIcon, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmarks, chatbubbles, chevronForward, copy, ellipsisHorizontal, gameController, help, helpCircleOutline, people, speedometer } from 'ionicons/icons';
 
+import { openDeclarationCourse, openDeclarationList } from '../../components/feature-keys/declarations';
+import { DASHBOARD_KEYS, openScreenKey, type FeatureFlag, type KeyScreen } from '../../components/feature-keys/feature-keys';
+import { TileLooks, type FeatureTile } from '../../components/feature-keys/tiles';
 import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
@@ -11,7 +14,6 @@ import type { AskHrItem } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
 import { asQuestion, greetingDue, greetingOf, upcomingTrainings, type InclassTraining } from './dashboard-cards';
-import { DASHBOARD_KEYS, tokenMissing, webAddress } from './feature-keys';
 
 export interface DeclarationCourse {
   id: number | string;
@@ -33,12 +35,6 @@ export interface EventItem {
   id: number | string;
   event_name: string;
   [field: string]: unknown;
-}
-
-export interface FeatureTile {
-  title: string;
-  icon: string;
-  key: string;
 }
 
 export const DASHBOARD_TILES: FeatureTile[][] = [
@@ -80,8 +76,9 @@ export class CoreDashboardPage {
   readonly popularQuestions = signal<AskHrItem[]>([]);
   readonly popularQuestionsLatest = signal<AskHrItem[]>([]);
   readonly latestComics = signal<AskHrItem[]>([]);
-  readonly orvelleClass = signal('');
-  readonly gamesClass = signal('');
+  private readonly looks = new TileLooks();
+  readonly orvelleClass = computed(() => this.looks.classOf('social'));
+  readonly gamesClass = computed(() => this.looks.classOf('games'));
   readonly gamesPop = signal(false);
   readonly declarationStyleWidth = signal(360);
   readonly newsCardsStyle = signal(360);
@@ -198,21 +195,18 @@ export class CoreDashboardPage {
   }
 
   async newFeatureCheck(): Promise<void> {
-    const loading = await this.service.LoadingShow();
     const username = String(this.service.UserDataGet()?.username ?? '');
-    try {
-      await this.hrService.allUserAccess();
-      await this.hrService.asyncCanAccessNewFeature(username);
-      await this.hrService.asyncNewGamesMission(username);
-    } catch (err) {
-      console.log('feature flags could not be read', err);
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
-    // Dimming goes one way while the page lives.
-    if (!this.hrService.canOrvelle) this.orvelleClass.set('disabled-fornow');
+    await this.service.withLoading(async () => {
+      try {
+        await this.hrService.allUserAccess();
+        await this.hrService.asyncCanAccessNewFeature(username);
+        await this.hrService.asyncNewGamesMission(username);
+      } catch (err) {
+        console.log('feature flags could not be read', err);
+      }
+    });
+    this.looks.dimWhereOff({ social: this.hrService.canOrvelle, games: this.hrService.canAccessGames });
     if (!this.hrService.canAccessGames) {
-      this.gamesClass.set('disabled-fornow');
       this.gamesPop.set(false);
     } else {
       this.gamesPop.set(Boolean(this.hrService.hasNewChallange));
@@ -237,9 +231,7 @@ export class CoreDashboardPage {
   }
 
   tileClass(key: string): string {
-    if (key === 'social') return this.orvelleClass();
-    if (key === 'games') return this.gamesClass();
-    return '';
+    return this.looks.classOf(key);
   }
 
   /** A tile's tap: "More" opens the menu sheet, every other tile dispatches its key. */
@@ -248,62 +240,38 @@ export class CoreDashboardPage {
   }
 
   /** Turns a feature key into its action: a page in this tab, the declarations modal, or a web page. */
-  async openPage(key: string): Promise<void> {
-    const token = this.service.RequestPublicLoginToken();
-    const access = await this.service.RestGetOneTimeToken();
-    void this.service.RestRecordLog('apps/dashboard', 'User opening page  [' + key + ']', true);
-    // Own rows only: a key such as "constructor" must not reach the object's prototype.
-    const entry = Object.hasOwn(DASHBOARD_KEYS, key) ? DASHBOARD_KEYS[key] : undefined;
-    if (!entry) return;
-    if (entry.gate && !this.hrService[entry.gate.flag]) {
-      await this.service.Alert(entry.gate.alert);
-      return;
-    }
-    const action = entry.action;
-    if (action.kind === 'push') {
-      await this.nav.push(await this.pages.load(action.page));
-    } else if (action.kind === 'declaration') {
-      if (this.declarationCourses.length === 0) {
-        await this.service.Alert('Please wait until all data loaded.');
-        return;
-      }
-      const modal = await this.service.modalCont.create({
-        component: await this.pages.load('CoreDashboardDeclarationItemsPage'),
-        componentProps: { data: this.declarationCourses, obj: this },
-      });
-      await modal.present();
-    } else {
-      if (action.access && tokenMissing(access)) {
-        await this.service.showErrorToast('This page cannot be opened right now, please try again.');
-        return;
-      }
-      if (action.orientation !== undefined) await this.service.LockScreenOrientation(action.orientation);
-      await this.service.OpenBrowser(webAddress(action, token, String(access)), action.browser === 'in-app');
-    }
+  openPage(key: string): Promise<void> {
+    return openScreenKey(DASHBOARD_KEYS, key, this.screen());
   }
 
-  /** The menu sheet; what it hands back is dispatched like a tile. */
+  /**
+   * The menu sheet; what it hands back is dispatched like a tile. Resolves once the sheet is up (the tile's tap
+   * is done); the choice is awaited and dispatched on its own, however long the sheet stays open.
+   */
   async openMoreModal(): Promise<void> {
     const modal = await this.service.modalCont.create({ component: await this.pages.load('MenuModalPage'), cssClass: 'modal-more' });
-    void modal.onDidDismiss<string>().then(({ data }) => this.openPage(typeof data === 'string' ? data : ''));
+    // Listened for before it shows, so a choice made while it is still coming up is not missed.
+    void this.dispatchSheetChoice(modal.onDidDismiss<string>());
     await modal.present();
   }
 
-  async openSingleCourse(id: number | string): Promise<void> {
-    const loading = await this.service.LoadingShow('please wait');
-    let course: unknown;
-    try {
-      course = await this.service.RestGetCourseInstance(id);
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
-    if (course === false || course === null || typeof course !== 'object') {
-      await this.service.ToastShow('Error occured', true, 'top');
-      return;
-    }
-    const record = course as { img?: { url?: string }; fullname?: string; [f: string]: unknown };
-    const instance = { ...record, m_image: record.img?.url, name: record.fullname };
-    await this.nav.push(await this.pages.load('CourseContentsPage'), { instance });
+  private async dispatchSheetChoice(closed: Promise<{ data?: string }>): Promise<void> {
+    const { data } = await closed;
+    await this.openPage(typeof data === 'string' ? data : '');
+  }
+
+  openSingleCourse(id: number | string): Promise<void> {
+    return openDeclarationCourse(this.service, this.pages, this.nav, id);
+  }
+
+  private screen(): KeyScreen<FeatureFlag> {
+    return {
+      service: this.service,
+      flag: (flag) => this.hrService[flag],
+      push: async (page) => this.nav.push(await this.pages.load(page)),
+      openDeclarations: () => openDeclarationList(this.service, this.pages, this.declarationCourses, this),
+      tapped: (key) => void this.service.RestRecordLog('apps/dashboard', 'User opening page  [' + key + ']', true),
+    };
   }
 
   async OpenSession(row: InclassTraining): Promise<void> {

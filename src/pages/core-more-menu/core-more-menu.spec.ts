@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { MORE_PAGE_KEYS } from '../core-dashboard/feature-keys';
-import { COURSES, allOnBut, moreOn, type Flags } from '../menu-modal/screens.kit';
+import { MORE_PAGE_KEYS } from '../../components/feature-keys/feature-keys';
+import { COURSES, allOnBut, type Flags } from '../../components/feature-keys/screens.kit';
 import { MORE_PAGE_TILES } from './core-more-menu';
+import { moreOn } from './more-menu.kit';
 
 const DIMMED = 'disabled-fornow';
 const TILE_KEYS = MORE_PAGE_TILES.flat().map((t) => t.key);

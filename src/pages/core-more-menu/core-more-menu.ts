@@ -3,23 +3,16 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonT
 import { addIcons } from 'ionicons';
 import { bookmarks, calculator, calendar, chatbubbles, checkboxOutline, copy, gameController, happy, help, people, ribbon, speedometer, sunny } from 'ionicons/icons';
 
+import { openDeclarationCourse, openDeclarationList, type DeclarationCard } from '../../components/feature-keys/declarations';
+import { MORE_PAGE_KEYS, openScreenKey, type KeyScreen, type ScreenFlag } from '../../components/feature-keys/feature-keys';
+import { TileLooks, type FeatureTile } from '../../components/feature-keys/tiles';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 import { LxpMainProvider } from '../../services/social/lxp-main';
-import type { DeclarationCard } from '../core-dashboard-declaration-items/core-dashboard-declaration-items';
-import { DECLARATIONS_NOT_LOADED, MORE_PAGE_KEYS, openDeclarationCourse, openScreenKey, type KeyScreen, type ScreenFlag } from '../core-dashboard/feature-keys';
-
-export interface MoreTile {
-  title: string;
-  icon: string;
-  key: string;
-}
-
-const DIMMED = 'disabled-fornow';
 
 /** Four rows of four; the last holds VKO and three empty cells. */
-export const MORE_PAGE_TILES: MoreTile[][] = [
+export const MORE_PAGE_TILES: FeatureTile[][] = [
   [
     { title: 'Internal NPS', icon: 'speedometer', key: 'NPS' },
     { title: 'Utilities', icon: 'bookmarks', key: 'courses' },
@@ -53,10 +46,7 @@ export class CoreMoreMenuPage {
   readonly rows = MORE_PAGE_TILES;
   /** The empty cells that fill the last row. */
   readonly fillers = [0, 1, 2];
-  readonly orvelleClass = signal('');
-  readonly askHrFeatureItem = signal('');
-  readonly gamesClass = signal('');
-  readonly classVKO = signal('');
+  private readonly looks = new TileLooks();
   readonly gamesPop = signal(false);
 
   constructor(
@@ -83,8 +73,7 @@ export class CoreMoreMenuPage {
       ['games mission', () => this.hrService.asyncNewGamesMission(username)],
       ['VKO', () => this.hrService.canAccessVKO(username)],
     ];
-    const loading = await this.service.LoadingShow();
-    try {
+    await this.service.withLoading(async () => {
       for (const [name, check] of checks) {
         try {
           await check();
@@ -93,39 +82,23 @@ export class CoreMoreMenuPage {
           console.log('feature check failed:', name);
         }
       }
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
+    });
     this.setLooks();
   }
 
   /** Looks only ever turn dimmed while the page lives. */
   private setLooks(): void {
     const hr = this.hrService;
-    if (!this.lxpMain.canAccessOrvelle) this.orvelleClass.set(DIMMED);
-    if (!hr.canAccessNewFeature) this.askHrFeatureItem.set(DIMMED);
+    this.looks.dimWhereOff({ social: this.lxpMain.canAccessOrvelle, 'morning-huddle': hr.canAccessNewFeature, games: hr.canAccessGames, vko: hr.canVKO });
     if (!hr.canAccessGames) {
-      this.gamesClass.set(DIMMED);
       this.gamesPop.set(false);
     } else {
       this.gamesPop.set(Boolean(hr.hasNewChallange));
     }
-    if (!hr.canVKO) this.classVKO.set(DIMMED);
   }
 
   tileClass(key: string): string {
-    switch (key) {
-      case 'social':
-        return this.orvelleClass();
-      case 'morning-huddle':
-        return this.askHrFeatureItem();
-      case 'games':
-        return this.gamesClass();
-      case 'vko':
-        return this.classVKO();
-      default:
-        return '';
-    }
+    return this.looks.classOf(key);
   }
 
   openPage(key: string): Promise<void> {
@@ -147,24 +120,15 @@ export class CoreMoreMenuPage {
 
   /** This page keeps no declaration list, so it asks for one when the tile is tapped. */
   private async openDeclarations(): Promise<void> {
-    const loading = await this.service.LoadingShow();
-    let data: unknown = false;
-    try {
-      data = await this.service.RestCourseDeclarationGet();
-    } catch (err) {
-      console.log('declaration courses could not be read', err);
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
-    const courses = Array.isArray(data) ? (data as DeclarationCard[]) : [];
-    if (courses.length === 0) {
-      await this.service.Alert(DECLARATIONS_NOT_LOADED);
-      return;
-    }
-    const modal = await this.service.modalCont.create({
-      component: await this.pages.load('CoreDashboardDeclarationItemsPage'),
-      componentProps: { data: courses, obj: this },
+    const data: unknown = await this.service.withLoading(async () => {
+      try {
+        return await this.service.RestCourseDeclarationGet();
+      } catch (err) {
+        console.log('declaration courses could not be read', err);
+        return false;
+      }
     });
-    await modal.present();
+    const courses = Array.isArray(data) ? (data as DeclarationCard[]) : [];
+    await openDeclarationList(this.service, this.pages, courses, this);
   }
 }

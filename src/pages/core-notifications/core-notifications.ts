@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ion
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 
-import { AppConfig } from '../../config/app-config';
+import { withToken } from '../../components/own-address/own-address';
 import { CoreServiceProvider } from '../../services/core/core-service';
 
 /** One app notification as the main backend lists it. */
@@ -23,20 +23,9 @@ interface NotificationPage {
 
 export const MARK_READ_DELAY_MS = 3000;
 
-/** The app's own hosts: only their pages may receive the employee's token. */
-function ownOrigins(): string[] {
-  return [AppConfig.APIUrl, AppConfig.PublicPageUrl, AppConfig.hrMovikUrl, AppConfig.askHRApiUrl].map((u) => new URL(u).origin);
-}
-
 /** The address with the public token for "{{token}}" (the first one), only when it points at one of our hosts. */
 export function notificationAddress(url: string, token: () => string): string {
-  let origin = '';
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return url;
-  }
-  return ownOrigins().includes(origin) ? url.replace('{{token}}', token()) : url;
+  return withToken(url, token);
 }
 
 /** The employee's app notifications, page by page, marked read once shown. */
@@ -69,13 +58,7 @@ export class CoreNotificationsPage {
   }
 
   async LoadData(): Promise<void> {
-    const loading = await this.service.LoadingShow();
-    let result;
-    try {
-      result = await this.service.RestNotificationGet(this.currPage);
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
+    const result = await this.service.withLoading(() => this.service.RestNotificationGet(this.currPage));
     if (result === false) {
       console.log('notifications could not be loaded', this.service.GetMsg());
       this.showNextBtn.set(this.currPage < this.numPage);

@@ -3,10 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { IonNav } from '@ionic/angular';
 import { FakeNav } from '../../../testing/nav';
 import { construct, setInput } from '../../../testing/inputs';
-import { MENU_SHEET_KEYS } from '../core-dashboard/feature-keys';
+import { MENU_SHEET_KEYS } from '../../components/feature-keys/feature-keys';
+import { COURSES, allOnBut, type Flags } from '../../components/feature-keys/screens.kit';
 import { menuSheetRows } from './menu-modal';
 import { MenuSheetViewComponent } from './menu-sheet-view';
-import { COURSES, allOnBut, sheetOn, type Flags } from './screens.kit';
+import { sheetOn } from './screens.kit';
 
 const DIMMED = 'disabled-fornow';
 const titlesOf = (rows: { title: string }[][]) => rows.map((r) => r.map((t) => t.title));

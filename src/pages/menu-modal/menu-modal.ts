@@ -26,23 +26,16 @@ import {
   sunny,
 } from 'ionicons/icons';
 
+import { openDeclarationCourse, openDeclarationList, type CourseNav, type DeclarationCard } from '../../components/feature-keys/declarations';
+import { MENU_SHEET_KEYS, openScreenKey, type KeyScreen, type ScreenFlag } from '../../components/feature-keys/feature-keys';
+import { TileLooks, type FeatureTile } from '../../components/feature-keys/tiles';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import { HrServiceProvider } from '../../services/hr/hr-service';
-import type { DeclarationCard } from '../core-dashboard-declaration-items/core-dashboard-declaration-items';
-import { DECLARATIONS_NOT_LOADED, MENU_SHEET_KEYS, openDeclarationCourse, openScreenKey, type CourseNav, type KeyScreen, type ScreenFlag } from '../core-dashboard/feature-keys';
 import { MenuSheetViewComponent } from './menu-sheet-view';
 
-export interface MenuTile {
-  title: string;
-  icon: string;
-  key: string;
-}
-
-const DIMMED = 'disabled-fornow';
-
 /** The grid, five rows of four; the third tile of the first row is Covid-19 or News. */
-export function menuSheetRows(accessTrace: boolean): MenuTile[][] {
+export function menuSheetRows(accessTrace: boolean): FeatureTile[][] {
   return [
     [
       { title: 'VKO', icon: 'ribbon', key: 'vko' },
@@ -95,13 +88,7 @@ export class MenuModalPage {
   accepted = '';
   readonly accessTrace = signal(false);
   declarationCourses: DeclarationCard[] = [];
-  readonly orvelleClass = signal('');
-  readonly askHrFeatureItem = signal('');
-  readonly gamesClass = signal('');
-  /** The E-Thanks tile's look. */
-  readonly classGiftThanks = signal('');
-  /** The E-Gift tile's look, from `canGift`, the flag its tap checks. */
-  readonly classGift = signal('');
+  private readonly looks = new TileLooks();
   readonly gamesPop = signal(false);
   readonly rows = computed(() => menuSheetRows(this.accessTrace()));
 
@@ -120,12 +107,7 @@ export class MenuModalPage {
   /** The entry steps: when the sheet first shows and on every return from a page opened over it. */
   async viewEntered(nav: CourseNav): Promise<void> {
     this.nav = nav;
-    const loading = await this.service.LoadingShow();
-    try {
-      await this.loadDeclarationCourses();
-    } finally {
-      await this.service.LoadingHide(loading);
-    }
+    await this.service.withLoading(() => this.loadDeclarationCourses());
     this.newFeatureCheck();
   }
 
@@ -143,33 +125,17 @@ export class MenuModalPage {
   newFeatureCheck(): void {
     const hr = this.hrService;
     this.accessTrace.set(hr.canCDT && hr.canIOSCDT);
-    if (!hr.canOrvelle) this.orvelleClass.set(DIMMED);
-    if (!hr.canAccessNewFeature) this.askHrFeatureItem.set(DIMMED);
+    // E-Gift's look follows `canGift`, the flag its tap checks.
+    this.looks.dimWhereOff({ social: hr.canOrvelle, 'morning-huddle': hr.canAccessNewFeature, games: hr.canAccessGames, gift: hr.canGift, thanks: hr.canThanks });
     if (!hr.canAccessGames) {
-      this.gamesClass.set(DIMMED);
       this.gamesPop.set(false);
     } else {
       this.gamesPop.set(Boolean(hr.hasNewChallange));
     }
-    if (!hr.canGift) this.classGift.set(DIMMED);
-    if (!hr.canThanks) this.classGiftThanks.set(DIMMED);
   }
 
   tileClass(key: string): string {
-    switch (key) {
-      case 'social':
-        return this.orvelleClass();
-      case 'morning-huddle':
-        return this.askHrFeatureItem();
-      case 'games':
-        return this.gamesClass();
-      case 'gift':
-        return this.classGift();
-      case 'thanks':
-        return this.classGiftThanks();
-      default:
-        return '';
-    }
+    return this.looks.classOf(key);
   }
 
   openPage(key: string): Promise<void> {
@@ -198,16 +164,8 @@ export class MenuModalPage {
     };
   }
 
-  private async openDeclarations(): Promise<void> {
-    if (this.declarationCourses.length === 0) {
-      await this.service.Alert(DECLARATIONS_NOT_LOADED);
-      return;
-    }
-    const modal = await this.modalCtrl.create({
-      component: await this.pages.load('CoreDashboardDeclarationItemsPage'),
-      componentProps: { data: this.declarationCourses, obj: this },
-    });
-    await modal.present();
+  private openDeclarations(): Promise<void> {
+    return openDeclarationList(this.service, this.pages, this.declarationCourses, this, this.modalCtrl);
   }
 
   private sheetNav(): CourseNav {
