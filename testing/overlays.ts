@@ -670,3 +670,11 @@ export function fakeOverlayControllers() {
     actionSheets: new FakeActionSheetController(),
   };
 }
+
+/** A modal already on screen and the page made for it, for tests of what a modal page hands back on dismiss. */
+export async function presentedModal<T>(make: (modals: FakeModalController) => T) {
+  const { modals } = fakeOverlayControllers();
+  const modal = await modals.create({ component: class {} });
+  await modal.present();
+  return { page: make(modals), modal };
+}
