@@ -3,7 +3,10 @@ import { Inject, Injectable } from '@angular/core';
 import { FILE_SYSTEM, uniqueName, type FileEntry, type FileSystemFacility } from '../../platform/file-system';
 import { IMAGE_RESIZER, type ImageResizerFacility } from '../../platform/image-resizer';
 import { CoreServiceProvider } from './core-service';
+import { plainFileName } from './file-names';
 import { FileOpResult } from './records';
+
+export { plainFileName } from './file-names';
 
 /** The folder of the data directory that receives saved pictures. */
 export const IMAGE_CROP_DIR = 'image-crop/';
@@ -19,22 +22,6 @@ export interface PictureRecord {
   /** The picture's local address. */
   path: string;
   [field: string]: unknown;
-}
-
-/**
- * A name that stays one file name inside its folder, or null: empty, "." or "..", a slash, a backslash or a
- * control character, also where percent escapes that the native side may decode hide one.
- */
-export function plainFileName(name: unknown): string | null {
-  if (typeof name !== 'string') return null;
-  const forms = [name];
-  try {
-    forms.push(decodeURIComponent(name));
-  } catch {
-    // not an escape sequence; the name stands as written
-  }
-  const bad = (n: string) => n === '' || n === '.' || n === '..' || /[\\/\u0000-\u001f\u007f]/.test(n);
-  return forms.some(bad) ? null : name;
 }
 
 /**

@@ -1,14 +1,14 @@
 import { Injectable } from '@angular/core';
 
 import { CoreServiceProvider, NOT_UNDERSTOOD, type ResponseEnvelope } from '../core/core-service';
-import { asFailure } from '../core/envelope';
+import { mainRequest } from '../core/transport';
 import type { AgendaAttendanceData, EventGroup, EventMenuItem, EventProfileMenuItem } from './event-records';
 
 export type { AgendaAttendanceData, AgendaAttendanceRecord, EventGroup, EventItem, EventMenuItem, EventProfileMenuItem } from './event-records';
 export { firstGroupEvents } from './event-records';
 
 /**
- * The main backend's event-participant calls. Each runs the core's transport steps itself and answers the
+ * The main backend's event-participant calls. Each runs the core's request pipeline and answers the
  * envelope, or false with the reason in the core's `GetMsg`; it never retries, caches or shows anything.
  */
 @Injectable({ providedIn: 'root' })
@@ -46,21 +46,18 @@ export class EventServiceProvider {
     return this.post(this.urlAttendanceList, {});
   }
 
-  private async post<T>(path: string, params: object): Promise<ResponseEnvelope<T> | false> {
+  private post<T>(path: string, params: object): Promise<ResponseEnvelope<T> | false> {
     const srv = this.srv;
-    try {
-      const form = srv.BuildFormData(params);
-      const reply = await srv.Sendrequest(srv.restBase + path, form);
-      const value = srv.ParseResultErrOrOk(srv.DecodereturnData(reply));
-      if (value === false) return false;
-      // Only a plain yes counts: the presence callers test for false alone, so anything else must not pass.
-      if (value !== null && typeof value === 'object' && (value as { st?: unknown }).st === true) return value as ResponseEnvelope<T>;
-      srv.msg = NOT_UNDERSTOOD;
-      return false;
-    } catch (err) {
-      // Whatever was thrown becomes false with its text, for the same reason.
-      srv.ParseResultErrOrOk(asFailure(err));
-      return false;
-    }
+    // A throw at any step becomes false with its text through the pipeline's own failure step.
+    return mainRequest<ResponseEnvelope<T>>(srv, srv.restBase + path, {
+      params,
+      take: (value) => {
+        if (value === false) return false;
+        // Only a plain yes counts: the presence callers test for false alone, so anything else must not pass.
+        if (value !== null && typeof value === 'object' && (value as { st?: unknown }).st === true) return value as ResponseEnvelope<T>;
+        srv.msg = NOT_UNDERSTOOD;
+        return false;
+      },
+    });
   }
 }
