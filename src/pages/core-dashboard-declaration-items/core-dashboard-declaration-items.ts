@@ -18,7 +18,7 @@ import type { CourseOpener, DeclarationCard } from '../../components/feature-key
   styles: [
     '.card { display: block; width: 100%; border: 0; padding: 0; margin: 0 0 12px; border-radius: 14px; overflow: hidden; }',
     '.card img { display: block; width: 100%; height: 150px; object-fit: cover; }',
-    '.close { width: 100%; padding: 16px; border: 0; background: #002469; color: #fff; font-size: 16px; }',
+    '.close { width: 100%; padding: 16px; border: 0; background: var(--ion-color-primary); color: #fff; font-size: 16px; }',
   ],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
