@@ -9,6 +9,7 @@ import { TileLooks, type FeatureTile } from '../../components/feature-keys/tiles
 import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
+import type { EventItem } from '../../services/events/event-records';
 import { EventServiceProvider } from '../../services/events/event-service';
 import type { AskHrItem } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
@@ -28,12 +29,6 @@ export interface NewsItem {
   short_content?: string;
   image?: string;
   styleType?: string;
-  [field: string]: unknown;
-}
-
-export interface EventItem {
-  id: number | string;
-  event_name: string;
   [field: string]: unknown;
 }
 

@@ -6,6 +6,7 @@ import type {
   DisasterForm,
   DisasterReport,
   EditedVaccineReport,
+  MeetActivity,
   RatingForm,
   SwabTestEntry,
   TicketForm,
@@ -180,6 +181,11 @@ const TRIP_EDIT_KEYS = [
 
 export function tripEditPairs(token: string, r: TripReport): Pair[] {
   return [['token', token], ...TRIP_EDIT_KEYS.map((key): Pair => [key, r[key]])];
+}
+
+/** The meeting edit's JSON: exactly duration then distance. */
+export function meetingEditBody(m: MeetActivity): { duration: string; distance: string } {
+  return { duration: textOf(m.duration), distance: textOf(m.distance) };
 }
 
 /** A new ticket, or one raised again from an earlier one; a slot's index names the slot, gaps and all. */

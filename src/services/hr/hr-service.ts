@@ -2,16 +2,28 @@ import { Inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { AppConfig } from '../../config/app-config';
-import { FILE_TRANSFER, type FileTransferFacility, type UploadRequest } from '../../platform/file-transfer';
-import { HttpParseFailure, isHttpFailure, type HttpClient, type JsonRequest } from '../../platform/http';
+import { FILE_TRANSFER, type FileTransferFacility } from '../../platform/file-transfer';
+import type { HttpClient } from '../../platform/http';
 import { CoreServiceProvider } from '../core/core-service';
 import { OtherApiProvider } from '../core/other-api';
 import { ApiResult } from '../core/records';
+import {
+  activityPage,
+  comicPage,
+  listPairs,
+  meetingFilterPairs,
+  meetingLogPairs,
+  questionPage,
+  ticketListPairs,
+  uploadPairs,
+  uploadRequest,
+} from './hr-addresses';
 import {
   caseReportPairs,
   disasterEditPairs,
   disasterPairs,
   feedbackPairs,
+  meetingEditBody,
   swabEntryPairs,
   ticketCloseBody,
   ticketPairs,
@@ -26,20 +38,29 @@ import type {
   AskHrItem,
   AttachmentSlot,
   CaseReportRecord,
+  CovidReport,
+  CovidReportDetail,
   DisasterForm,
   DisasterReport,
   DisasterType,
   EditedVaccineReport,
   FamilyRelation,
+  ForceSignOutReply,
+  GiftItem,
+  GiftRedeemReply,
   HrDataReply,
   HrMessageReply,
   HrMsgPage,
   HrResourcePage,
   HrUploadReply,
   MeetActivity,
+  MeetActivityEditReply,
   Occupant,
   PointBalance,
   RatingForm,
+  RedeemHistoryEntry,
+  RiskContactSummary,
+  SupportTicket,
   SwabTestEntry,
   TicketForm,
   TicketTopic,
@@ -47,78 +68,27 @@ import type {
   TripReport,
   UserPlacement,
   VaccineRecord,
+  VaccineReport,
   VaccineType,
 } from './hr-records';
-import { describeFailure, isRecord, joinPairs, memberOf, textOf, withQuery, type Pair } from './hr-wire';
+import { ALL_FLAGS, forceSignOutOutcome, grantedFlags, SECOND_DEVICE_TEXT, secondDeviceDialog, WATCHDOG_DELAY_MS } from './hr-session';
+import {
+  describeFailure,
+  exchangeJson,
+  firstBalance,
+  formRequest,
+  memberOf,
+  putRequest,
+  refusedUpload,
+  textOf,
+  uploadReplyOf,
+  withPages,
+  withQuery,
+  type HrReply,
+  type Pair,
+} from './hr-wire';
 
-/** The feature keys of "access/all" and the flag each switches on. */
-const ACCESS_FLAGS = {
-  app_vko: 'canVKO',
-  app_ethanks: 'canThanks',
-  app_egift: 'canGift',
-  app_games: 'canAccessGames',
-  app_orvelle: 'canOrvelle',
-  app_tracing: 'canCDT',
-  app_covid_tracing: 'canIOSCDT',
-  app_support: 'canSupport',
-  app_nuvalo: 'canNuvalo',
-} as const;
-
-type FeatureFlag = (typeof ACCESS_FLAGS)[keyof typeof ACCESS_FLAGS] | 'canAccessNewFeature' | 'hasNewChallange';
-
-const ALL_FLAGS: readonly FeatureFlag[] = [...Object.values(ACCESS_FLAGS), 'canAccessNewFeature', 'hasNewChallange'];
-
-/** How long the session watchdog waits between two checks of the token. */
-export const WATCHDOG_DELAY_MS = 20_000;
-
-export const SECOND_DEVICE_TEXT = {
-  title: 'Account Information',
-  subtitle: 'Your account has been used by another device. Please sign out from the first device to login using this device',
-  button: "I can't access my first device",
-  retry: 'Please Try Again',
-  sent: 'Force sign out link has been sent to your email',
-} as const;
-
-const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' } as const;
-const JSON_PUT_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
-
-/** A parsed reply and whether it came with a success status. */
-interface HrReply {
-  ok: boolean;
-  body: unknown;
-}
-
-/** Whether a reply says no: an error list or text, or a false st or status. */
-function isRefusal(body: unknown): boolean {
-  if (!isRecord(body)) return false;
-  const errors = body['errors'];
-  const hasErrors = Array.isArray(errors) ? errors.length > 0 : isRecord(errors) ? Object.keys(errors).length > 0 : typeof errors === 'string' && errors !== '';
-  return hasErrors || (typeof body['error'] === 'string' && body['error'] !== '') || body['st'] === false || body['status'] === false;
-}
-
-/** The words of a refusal, where the platform gave some. */
-function refusalText(body: unknown): string | null {
-  for (const name of ['message', 'error', 'msg']) {
-    const text = memberOf(body, name);
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return null;
-}
-
-/** The body of a refused upload when it is a JSON object, else false. */
-function refusedUpload(err: unknown): HrUploadReply | false {
-  const status = memberOf(err, 'status');
-  if (typeof status !== 'number' || status <= 0) return false;
-  let body: unknown = memberOf(err, 'body');
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return false;
-    }
-  }
-  return isRecord(body) ? (body as HrUploadReply) : false;
-}
+export { SECOND_DEVICE_TEXT, WATCHDOG_DELAY_MS } from './hr-session';
 
 /**
  * The client of the HR web platform, the HR information site and the games check of the main backend: feature
@@ -185,39 +155,47 @@ export class HrServiceProvider {
     return withQuery(this.hrApiBase + path, pairs);
   }
 
-  /**
-   * One request whose reply is read as JSON whatever its status: an error status with a JSON body is handed
-   * on like a success. No reply, or a body that is not JSON, is a failure for the caller.
-   */
-  private async exchange(req: JsonRequest): Promise<HrReply> {
-    let text: string;
-    try {
-      text = await this.http.requestText(req);
-    } catch (err) {
-      // The adapter keeps an error body parsed when it parses and as text when not; text is not a JSON reply.
-      if (isHttpFailure(err) && err.status > 0 && err.body !== undefined && typeof err.body !== 'string') return { ok: false, body: err.body };
-      throw err;
-    }
-    try {
-      return { ok: true, body: JSON.parse(text) };
-    } catch (cause) {
-      throw new HttpParseFailure(200, req.url, text, cause);
-    }
+  /** An API address whose query is the token alone. */
+  private tokened(path: string): string {
+    return this.api(path, [['token', this.token()]]);
   }
 
-  private async jsonRead(url: string, headers?: Record<string, string>): Promise<any> {
-    return (await this.exchange({ method: 'GET', url, headers })).body;
+  /** A list page of the API: page and token, then the list's one sort or filter. */
+  private listPage(path: string, page: number, name: string, value: string): string {
+    return this.api(path, listPairs(page, this.token(), name, value));
   }
 
-  private async formPost(url: string, pairs: readonly Pair[], headers: Record<string, string> = FORM_HEADERS): Promise<any> {
-    return (await this.exchange({ method: 'POST', url, headers, rawBody: joinPairs(pairs) })).body;
+  /** The pairs, then the token and the access key: the query of the information site and the e-gift calls. */
+  private keyed(...pairs: Pair[]): Pair[] {
+    return [...pairs, ['token', this.token()], ['access', this.accessKey]];
   }
 
-  private async jsonPut(url: string, body: object): Promise<any> {
-    return (await this.exchange({ method: 'PUT', url, headers: JSON_PUT_HEADERS, rawBody: JSON.stringify(body) })).body;
+  // The reply types of the three direct forms are the platform's word, not checked here: the pages read the
+  // fields they need and tell a refusal by them.
+
+  private async jsonRead<T>(url: string, headers?: Record<string, string>): Promise<T> {
+    return (await exchangeJson(this.http, { method: 'GET', url, headers })).body as T;
   }
 
-  private clientRead(url: string): Promise<ApiResult> {
+  private async formPost<T>(url: string, pairs: readonly Pair[], headers?: Record<string, string>): Promise<T> {
+    return (await exchangeJson(this.http, formRequest(url, pairs, headers))).body as T;
+  }
+
+  private async jsonPut<T>(url: string, body: object): Promise<T> {
+    return (await exchangeJson(this.http, putRequest(url, body))).body as T;
+  }
+
+  /** The data member of a JSON read's reply, as the lookups answer. */
+  private async dataOf<T>(url: string): Promise<T | undefined> {
+    return memberOf(await this.jsonRead<unknown>(url), 'data') as T | undefined;
+  }
+
+  /** The msg member of a JSON read's reply, as the report reads and lists answer. */
+  private async msgOf<T>(url: string): Promise<T | undefined> {
+    return memberOf(await this.jsonRead<unknown>(url), 'msg') as T | undefined;
+  }
+
+  private clientRead<T = unknown>(url: string): Promise<ApiResult<T>> {
     return this.otherApi.doRequest(this.otherApi.requestTypeGet, url);
   }
 
@@ -226,36 +204,29 @@ export class HrServiceProvider {
   /** Switches on the flags of the features the platform lists; never switches one off, never fails. */
   async allUserAccess(): Promise<void> {
     try {
-      const data = memberOf(await this.jsonRead(this.api('access/all', [['token', this.token()]])), 'data');
+      const data = await this.dataOf<unknown>(this.tokened('access/all'));
       if (data === undefined || data === null) throw new Error('The HR platform sent no feature list');
       if (!Array.isArray(data)) return;
-      for (const entry of data) {
-        const key = textOf(entry);
-        if (Object.hasOwn(ACCESS_FLAGS, key)) this[ACCESS_FLAGS[key as keyof typeof ACCESS_FLAGS]] = true;
-      }
+      for (const flag of grantedFlags(data)) this[flag] = true;
     } catch (err) {
       await this.service.Alert(describeFailure(err));
     }
   }
 
   async asyncCanAccessNewFeature(nik: string): Promise<void> {
-    const result = await this.clientRead(
-      withQuery(this.askHrBase + 'api/morning-huddle/get-user', [['nik', nik], ['token', this.token()], ['access', this.accessKey]]),
-    );
+    const result = await this.clientRead(withQuery(this.askHrBase + 'api/morning-huddle/get-user', this.keyed(['nik', nik])));
     if (result.getStatus()) this.canAccessNewFeature = result.getData() !== null;
   }
 
   async asyncNewGamesMission(nik: string): Promise<void> {
-    const result = await this.clientRead(
-      withQuery(this.askHrBase + 'api/games/quiz/check-has-mission', [['nik', nik], ['token', this.token()], ['access', this.accessKey]]),
-    );
+    const result = await this.clientRead(withQuery(this.askHrBase + 'api/games/quiz/check-has-mission', this.keyed(['nik', nik])));
     this.hasNewChallange = result.getStatus() ? Boolean(result.getData()) : false;
   }
 
   /** A plain read of the main backend, not an enciphered call. */
   async asyncCanAccessGames(nik: string): Promise<void> {
     try {
-      const reply = await this.jsonRead(withQuery(this.service.restBase + 'misc/check_games', [['nik', nik]]));
+      const reply = await this.jsonRead<unknown>(withQuery(this.service.restBase + 'misc/check_games', [['nik', nik]]));
       if (memberOf(reply, 'msg') === true) this.canAccessGames = true;
     } catch {
       this.canAccessGames = false;
@@ -263,46 +234,33 @@ export class HrServiceProvider {
   }
 
   async canAccessVKO(nik: string): Promise<void> {
-    const reply = await this.jsonRead(this.hrWebBase + 'vko/api/whitelist/' + textOf(nik));
+    const reply = await this.jsonRead<unknown>(this.hrWebBase + 'vko/api/whitelist/' + textOf(nik));
     this.canVKO = memberOf(reply, 'status') === true;
   }
 
   /** Reads the E-Thanks whitelist; no flag takes its answer yet. */
   async canAccessGiftThanks(nik: string): Promise<void> {
-    await this.jsonRead(this.hrWebBase + 'e-thanks/api/whitelist/' + textOf(nik));
+    await this.jsonRead<unknown>(this.hrWebBase + 'e-thanks/api/whitelist/' + textOf(nik));
   }
 
   // ---- second device, forced sign-out and the session watchdog ----
 
   private forceSignOut(username: string): Promise<HrReply> {
-    return this.exchange({ method: 'GET', url: this.api('security/requestForceSignOut', [['username', username]]) });
+    return exchangeJson(this.http, { method: 'GET', url: this.api('security/requestForceSignOut', [['username', username]]) });
   }
 
-  async RestForceSignOut(username: string): Promise<any> {
-    return (await this.forceSignOut(username)).body;
+  /** The reply as parsed; the JSON value false is the platform's plain no. */
+  async RestForceSignOut(username: string): Promise<ForceSignOutReply | false> {
+    return (await this.forceSignOut(username)).body as ForceSignOutReply | false;
   }
 
   /** The reply's st, unchanged: only an explicit false means the platform ended the session. */
   async RestCheckTokenActive(): Promise<unknown> {
-    return memberOf(await this.jsonRead(this.api('security/isValidJwt', [['token', this.token()]])), 'st');
+    return memberOf(await this.jsonRead<unknown>(this.tokened('security/isValidJwt')), 'st');
   }
 
   async MultipleLoginBox(username: string): Promise<void> {
-    const dialog = await this.alertCtr.create({
-      cssClass: 'pin-alert2',
-      mode: 'ios',
-      header: SECOND_DEVICE_TEXT.title,
-      subHeader: SECOND_DEVICE_TEXT.subtitle,
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: SECOND_DEVICE_TEXT.button,
-          handler: () => {
-            void this.ReqForceSignOut(username);
-          },
-        },
-      ],
-    });
+    const dialog = await this.alertCtr.create(secondDeviceDialog(() => this.ReqForceSignOut(username)));
     this.service.alert = dialog;
     await dialog.present();
   }
@@ -317,11 +275,12 @@ export class HrServiceProvider {
       console.log('force sign-out request failed:', describeFailure(err));
       return;
     }
-    if (reply.ok && reply.body !== false && !isRefusal(reply.body)) {
+    const outcome = forceSignOutOutcome(reply);
+    if (outcome.sent) {
       await this.service.showSuccessToast(SECOND_DEVICE_TEXT.sent);
       return;
     }
-    await this.service.showErrorToast((reply.body !== false && refusalText(reply.body)) || SECOND_DEVICE_TEXT.retry);
+    await this.service.showErrorToast(outcome.text);
     await this.MultipleLoginBox(username);
   }
 
@@ -364,74 +323,51 @@ export class HrServiceProvider {
 
   /** Uploads a picture: kind 1 for report attachments, 2 for ticket attachments. Leaves GetMsg alone. */
   async UploadUserAttachment(localPath: string, kind: number): Promise<HrUploadReply | false> {
-    const pairs: Pair[] = [['token', this.token()]];
-    if (kind === 1) pairs.push(['encryption', 'SHA-256']);
-    else if (kind === 2) pairs.push(['e_support_attachment', 'true']);
-    // The transfer names the file part after the text behind the path's last "/".
-    const request: UploadRequest = {
-      url: this.api('upload', pairs),
-      source: { path: localPath },
-      fileKey: 'file',
-      fields: [],
-      headers: { Accept: 'application/json' },
-    };
     let text: string;
     try {
-      text = (await this.fileTranfer.upload(request)).body;
+      text = (await this.fileTranfer.upload(uploadRequest(this.api('upload', uploadPairs(this.token(), kind)), localPath))).body;
     } catch (err) {
       return refusedUpload(err);
     }
-    try {
-      const reply: unknown = JSON.parse(text);
-      return isRecord(reply) ? (reply as HrUploadReply) : false;
-    } catch {
-      return false;
-    }
+    return uploadReplyOf(text);
   }
 
   async GetUserPlacement(): Promise<UserPlacement | undefined> {
     // The path is spelled "cov19-tracing" on the platform, unlike the other tracing calls.
-    return memberOf(await this.jsonRead(this.api('cov19-tracing/user/placement', [['token', this.token()]])), 'data');
+    return this.dataOf(this.tokened('cov19-tracing/user/placement'));
   }
 
   async GetUserSubordinate(): Promise<Occupant[] | undefined> {
-    return memberOf(await this.jsonRead(this.api('covid-tracing/occupants', [['token', this.token()]])), 'data');
+    return this.dataOf(this.tokened('covid-tracing/occupants'));
   }
 
   async GetTopic(): Promise<TicketTopic[] | undefined> {
-    return memberOf(await this.jsonRead(this.api('e-support/topics', [['token', this.token()]])), 'data');
+    return this.dataOf(this.tokened('e-support/topics'));
   }
 
   // ---- the HR information site ----
 
   /** A list of the information site with each entry's web page added; a refused read comes back as it is. */
-  private async askHrList(path: string, pageOf: (id: unknown) => string): Promise<ApiResult> {
-    const result = await this.clientRead(withQuery(this.askHrBase + path, [['token', this.token()], ['access', this.accessKey]]));
-    if (!result.getStatus()) return result;
-    const data: unknown = result.getData();
-    const list = Array.isArray(data) ? data : [];
-    return new ApiResult(
-      true,
-      list.map((entry: unknown) => (isRecord(entry) ? ({ ...entry, accessUrl: pageOf(entry['id']) } as AskHrItem) : entry)),
-    );
+  private async askHrList(path: string, pageOf: (id: unknown) => string): Promise<ApiResult<AskHrItem[] | string>> {
+    const result = await this.clientRead<AskHrItem[] | string>(withQuery(this.askHrBase + path, this.keyed()));
+    // A fresh token goes into each entry's page.
+    return result.getStatus() ? new ApiResult(true, withPages(result.getData(), pageOf)) : result;
   }
 
   getComics(): Promise<ApiResult<AskHrItem[] | string>> {
-    return this.askHrList('api/comic/get-latest-comic', (id) => withQuery(this.askHrBase + 'comic/detail/' + textOf(id), [['token', this.token()]]));
+    return this.askHrList('api/comic/get-latest-comic', (id) => comicPage(this.askHrBase, id, this.token()));
   }
 
   getPopularQuestions(): Promise<ApiResult<AskHrItem[] | string>> {
-    return this.askHrList('api/faq/get-popular-question', (id) => withQuery(this.askHrBase + '/detail/' + textOf(id), [['token', this.token()]]));
+    return this.askHrList('api/faq/get-popular-question', (id) => questionPage(this.askHrBase, id, this.token()));
   }
 
   getPopularQuestionsLatest(): Promise<ApiResult<AskHrItem[] | string>> {
-    return this.askHrList('api/faq/get-latest-question', (id) => withQuery(this.askHrBase + '/detail/' + textOf(id), [['token', this.token()]]));
+    return this.askHrList('api/faq/get-latest-question', (id) => questionPage(this.askHrBase, id, this.token()));
   }
 
   getLatestActivity(): Promise<ApiResult<AskHrItem[] | string>> {
-    return this.askHrList('api/activities/get-all-category', (id) =>
-      withQuery(this.askHrBase + 'activities/list', [['activity_category_id', id], ['token', this.token()], ['access', this.accessKey]]),
-    );
+    return this.askHrList('api/activities/get-all-category', (id) => activityPage(this.askHrBase, id, this.token(), this.accessKey));
   }
 
   // ---- e-gift ----
@@ -442,126 +378,104 @@ export class HrServiceProvider {
 
   /** The first balance, a zero balance when there is none, false when the read failed. */
   async GetPoints(event: string, nik: string): Promise<PointBalance | false> {
-    const result = await this.clientRead(this.api('egift/points', [['event', event], ['nik', nik], ['token', this.token()], ['access', this.accessKey]]));
-    if (!result.getStatus()) return false;
-    const data: unknown = result.getData();
-    const list = Array.isArray(data) ? data : [];
-    return list.length > 0 ? (list[0] as PointBalance) : { point: 0, period_id: 0 };
+    const result = await this.clientRead(this.api('egift/points', this.keyed(['event', event], ['nik', nik])));
+    return result.getStatus() ? firstBalance(result.getData()) : false;
   }
 
-  GetGift(page: number): Promise<HrResourcePage> {
-    return this.jsonRead(this.api('egift/gifts', [['page', page], ['type', 'Gimmick'], ['token', this.token()], ['access', this.accessKey]]));
+  GetGift(page: number): Promise<HrResourcePage<GiftItem>> {
+    return this.jsonRead(this.api('egift/gifts', this.keyed(['page', page], ['type', 'Gimmick'])));
   }
 
-  GetGiftMerchant(page: number): Promise<HrResourcePage> {
-    return this.jsonRead(this.api('egift/gifts', [['page', page], ['type', 'Merchant'], ['token', this.token()], ['access', this.accessKey]]));
+  GetGiftMerchant(page: number): Promise<HrResourcePage<GiftItem>> {
+    return this.jsonRead(this.api('egift/gifts', this.keyed(['page', page], ['type', 'Merchant'])));
   }
 
   /** The one form post with token and key in the query and no Accept header. */
-  GetHistory(page: number): Promise<HrResourcePage> {
-    return this.formPost(
-      this.api('egift/redeem/history', [['page', page], ['token', this.token()], ['access', this.accessKey]]),
-      [['event', 'E-Thanks'], ['nik', this.username()]],
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-    );
+  GetHistory(page: number): Promise<HrResourcePage<RedeemHistoryEntry>> {
+    const url = this.api('egift/redeem/history', this.keyed(['page', page]));
+    return this.formPost(url, [['event', 'E-Thanks'], ['nik', this.username()]], { 'Content-Type': 'application/x-www-form-urlencoded' });
   }
 
   /** The platform books the redemption when it answers this read. */
-  GiftRedeem(code: string, periodId: unknown): Promise<any> {
-    return this.jsonRead(
-      this.api('egift/redeem', [['code', code], ['nik', this.username()], ['token', this.token()], ['access', this.accessKey], ['period_id', periodId]]),
-    );
+  GiftRedeem(code: string, periodId: unknown): Promise<GiftRedeemReply> {
+    return this.jsonRead(this.api('egift/redeem', [...this.keyed(['code', code], ['nik', this.username()]), ['period_id', periodId]]));
   }
 
   // ---- COVID-19 and contact tracing ----
 
-  GetMyCovidReport(page: number, sort: string): Promise<HrResourcePage> {
-    return this.jsonRead(this.api('covid-tracing/covid-reports/my/reports', [['page', page], ['token', this.token()], ['sort', sort]]));
+  GetMyCovidReport(page: number, sort: string): Promise<HrResourcePage<CovidReport>> {
+    return this.jsonRead(this.listPage('covid-tracing/covid-reports/my/reports', page, 'sort', sort));
   }
 
-  GetMySubordinateCovidReport(page: number, name: string): Promise<HrResourcePage> {
-    return this.jsonRead(
-      this.api('covid-tracing/covid-reports/my/subordinate/reports', [['page', page], ['token', this.token()], ['filter[occupant.name]', name]]),
-    );
+  GetMySubordinateCovidReport(page: number, name: string): Promise<HrResourcePage<CovidReport>> {
+    return this.jsonRead(this.listPage('covid-tracing/covid-reports/my/subordinate/reports', page, 'filter[occupant.name]', name));
   }
 
-  async GetDetailCovidReport(id: number | string): Promise<any> {
-    return memberOf(await this.jsonRead(this.api('covid-tracing/covid-reports/' + textOf(id), [['token', this.token()]])), 'msg');
+  async GetDetailCovidReport(id: number | string): Promise<CovidReport | undefined> {
+    return this.msgOf(this.tokened('covid-tracing/covid-reports/' + textOf(id)));
   }
 
-  GetMyRecentActivity(page: number, date: string, keyword: string): Promise<HrResourcePage> {
-    return this.jsonRead(this.api('covid-tracing/meet-another', [['page', page], ['token', this.token()], ['date', date], ['keyword', keyword]]), {
-      Accept: 'application/json',
-    });
+  GetMyRecentActivity(page: number, date: string, keyword: string): Promise<HrResourcePage<MeetActivity>> {
+    return this.jsonRead(this.api('covid-tracing/meet-another', meetingLogPairs(page, this.token(), date, keyword)), { Accept: 'application/json' });
   }
 
-  async GetMyRecentActivityFilter(page: number, date: string, keyword: string): Promise<any> {
-    return memberOf(
-      await this.jsonRead(this.api('covid-tracing/meet-another', [['page', page], ['date', date], ['keyword', keyword], ['token', this.token()]])),
-      'data',
-    );
+  async GetMyRecentActivityFilter(page: number, date: string, keyword: string): Promise<MeetActivity[] | undefined> {
+    return this.dataOf(this.api('covid-tracing/meet-another', meetingFilterPairs(page, this.token(), date, keyword)));
   }
 
-  EditActivity(meeting: MeetActivity): Promise<any> {
-    return this.jsonPut(this.api('covid-tracing/meet-another/' + textOf(meeting.id), [['token', this.token()]]), {
-      duration: textOf(meeting.duration),
-      distance: textOf(meeting.distance),
-    });
+  /** The page reads the reply's message; the JSON value false is a failed save. */
+  EditActivity(meeting: MeetActivity): Promise<MeetActivityEditReply | false> {
+    return this.jsonPut(this.tokened('covid-tracing/meet-another/' + textOf(meeting.id)), meetingEditBody(meeting));
   }
 
-  GetMyRiskContactList(): Promise<ApiResult> {
-    return this.clientRead(this.api('covid-tracing/risk-contact/me', [['token', this.token()]]));
+  /** Data is a `RiskContactSummary` when the read succeeded, the failure's text when not. */
+  GetMyRiskContactList(): Promise<ApiResult<RiskContactSummary | string>> {
+    return this.clientRead(this.tokened('covid-tracing/risk-contact/me'));
   }
 
-  GetSubRiskContactList(occupantId: number | string): Promise<ApiResult> {
-    return this.clientRead(this.api('covid-tracing/risk-contact/occupant/' + textOf(occupantId), [['token', this.token()]]));
+  GetSubRiskContactList(occupantId: number | string): Promise<ApiResult<RiskContactSummary | string>> {
+    return this.clientRead(this.tokened('covid-tracing/risk-contact/occupant/' + textOf(occupantId)));
   }
 
-  SubmitSelfCovidReport(record: CaseReportRecord): Promise<HrDataReply> {
+  SubmitSelfCovidReport(record: CaseReportRecord): Promise<HrDataReply<CovidReport>> {
     return this.formPost(this.api('covid-tracing/covid-reports'), caseReportPairs(this.token(), record, false));
   }
 
-  SubmitSubordinateCovidReport(record: CaseReportRecord): Promise<HrDataReply> {
+  SubmitSubordinateCovidReport(record: CaseReportRecord): Promise<HrDataReply<CovidReport>> {
     return this.formPost(this.api('covid-tracing/covid-reports'), caseReportPairs(this.token(), record, true));
   }
 
   /** Adds a swab-test entry to the report whose id the entry carries. */
-  EditCovidReport(entry: SwabTestEntry): Promise<HrDataReply> {
+  EditCovidReport(entry: SwabTestEntry): Promise<HrDataReply<CovidReportDetail>> {
     return this.formPost(this.api('covid-tracing/covid-reports/' + textOf(entry.id) + '/details'), swabEntryPairs(this.token(), entry, false));
   }
 
   /** Changes a stored swab-test entry. */
-  EditDetailCovidReport(entry: SwabTestEntry): Promise<HrDataReply> {
-    return this.formPost(
-      this.api('covid-tracing/covid-reports/' + textOf(entry.covid_report_id) + '/details/' + textOf(entry.id)),
-      swabEntryPairs(this.token(), entry, true),
-    );
+  EditDetailCovidReport(entry: SwabTestEntry): Promise<HrDataReply<CovidReportDetail>> {
+    const path = 'covid-tracing/covid-reports/' + textOf(entry.covid_report_id) + '/details/' + textOf(entry.id);
+    return this.formPost(this.api(path), swabEntryPairs(this.token(), entry, true));
   }
 
   // ---- vaccine, disaster and trip ----
 
-  private async msgOf(path: string, pairs: readonly Pair[] = []): Promise<any> {
-    return memberOf(await this.jsonRead(this.api(path, [...pairs])), 'msg');
-  }
-
   GetMasterVaccineType(): Promise<VaccineType[] | undefined> {
-    return this.msgOf('report-covid-vaccine/master_vaccine', [['token', this.token()]]);
+    return this.msgOf(this.tokened('report-covid-vaccine/master_vaccine'));
   }
 
   GetMasterFamily(): Promise<FamilyRelation[] | undefined> {
-    return this.msgOf('report-covid-vaccine/master_family', [['token', this.token()]]);
+    return this.msgOf(this.tokened('report-covid-vaccine/master_family'));
   }
 
-  GetMyVaccineReport(page: number, sort: string): Promise<HrMsgPage | undefined> {
-    return this.msgOf('report-covid-vaccine/getList/own', [['page', page], ['token', this.token()], ['sort', sort]]);
+  GetMyVaccineReport(page: number, sort: string): Promise<HrMsgPage<VaccineReport> | undefined> {
+    return this.msgOf(this.listPage('report-covid-vaccine/getList/own', page, 'sort', sort));
   }
 
-  GetMySubordinateVaccineReport(page: number, name: string): Promise<HrMsgPage | undefined> {
-    return this.msgOf('report-covid-vaccine/getList/sub', [['page', page], ['token', this.token()], ['filter[occupants.name]', name]]);
+  GetMySubordinateVaccineReport(page: number, name: string): Promise<HrMsgPage<VaccineReport> | undefined> {
+    return this.msgOf(this.listPage('report-covid-vaccine/getList/sub', page, 'filter[occupants.name]', name));
   }
 
-  GetDetailVaccineReport(id: number | string): Promise<any> {
-    return this.msgOf('report-covid-vaccine/getDetail/' + textOf(id), [['token', this.token()]]);
+  GetDetailVaccineReport(id: number | string): Promise<VaccineReport | undefined> {
+    return this.msgOf(this.tokened('report-covid-vaccine/getDetail/' + textOf(id)));
   }
 
   NewSubmitSelfVaccineReport(record: VaccineRecord): Promise<HrMessageReply> {
@@ -581,19 +495,19 @@ export class HrServiceProvider {
   }
 
   GetMasterDisaster(): Promise<DisasterType[] | undefined> {
-    return this.msgOf('report-disaster/master_disaster', [['token', this.token()]]);
+    return this.msgOf(this.tokened('report-disaster/master_disaster'));
   }
 
-  GetMyDisasterReport(page: number, sort: string): Promise<HrMsgPage | undefined> {
-    return this.msgOf('report-disaster/getlist/own', [['page', page], ['token', this.token()], ['sort', sort]]);
+  GetMyDisasterReport(page: number, sort: string): Promise<HrMsgPage<DisasterReport> | undefined> {
+    return this.msgOf(this.listPage('report-disaster/getlist/own', page, 'sort', sort));
   }
 
-  GetMySubordinateDisasterReport(page: number, name: string): Promise<HrMsgPage | undefined> {
-    return this.msgOf('report-disaster/getlist/sub', [['page', page], ['token', this.token()], ['filter[occupants.name]', name]]);
+  GetMySubordinateDisasterReport(page: number, name: string): Promise<HrMsgPage<DisasterReport> | undefined> {
+    return this.msgOf(this.listPage('report-disaster/getlist/sub', page, 'filter[occupants.name]', name));
   }
 
-  GetDetailDisasterReport(id: number | string): Promise<any> {
-    return this.msgOf('report-disaster/getDetail/' + textOf(id), [['token', this.token()]]);
+  GetDetailDisasterReport(id: number | string): Promise<DisasterReport | undefined> {
+    return this.msgOf(this.tokened('report-disaster/getDetail/' + textOf(id)));
   }
 
   SubmitSelfDisasterReport(form: DisasterForm): Promise<HrMessageReply> {
@@ -608,16 +522,16 @@ export class HrServiceProvider {
     return this.formPost(this.api('report-disaster/saving'), disasterEditPairs(this.token(), report));
   }
 
-  GetMyTripReport(page: number, sort: string): Promise<HrMsgPage | undefined> {
-    return this.msgOf('report-trip/getlist/own', [['page', page], ['token', this.token()], ['sort', sort]]);
+  GetMyTripReport(page: number, sort: string): Promise<HrMsgPage<TripReport> | undefined> {
+    return this.msgOf(this.listPage('report-trip/getlist/own', page, 'sort', sort));
   }
 
-  GetMySubordinateTripReport(page: number, name: string): Promise<HrMsgPage | undefined> {
-    return this.msgOf('report-trip/getlist/sub', [['page', page], ['token', this.token()], ['filter[occupants.name]', name]]);
+  GetMySubordinateTripReport(page: number, name: string): Promise<HrMsgPage<TripReport> | undefined> {
+    return this.msgOf(this.listPage('report-trip/getlist/sub', page, 'filter[occupants.name]', name));
   }
 
-  GetDetailTripReport(id: number | string): Promise<any> {
-    return this.msgOf('report-trip/getDetail/' + textOf(id), [['token', this.token()]]);
+  GetDetailTripReport(id: number | string): Promise<TripReport | undefined> {
+    return this.msgOf(this.tokened('report-trip/getDetail/' + textOf(id)));
   }
 
   SubmitSelfTripReport(form: TripForm): Promise<HrMessageReply> {
@@ -634,29 +548,28 @@ export class HrServiceProvider {
 
   // ---- E-Support tickets ----
 
-  GetTicket(page: number, status: string): Promise<HrResourcePage> {
-    const pairs: Pair[] = [['page', page], ['token', this.token()]];
-    if (status !== 'all') pairs.push(['filter[status]', status]);
-    return this.jsonRead(this.api('e-support/tickets', pairs));
+  GetTicket(page: number, status: string): Promise<HrResourcePage<SupportTicket>> {
+    return this.jsonRead(this.api('e-support/tickets', ticketListPairs(page, this.token(), status)));
   }
 
-  CreateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply> {
+  CreateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply<SupportTicket>> {
     return this.formPost(this.api('e-support/tickets'), ticketPairs(this.token(), form, [slot1, slot2, slot3], false));
   }
 
-  RecreateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply> {
+  RecreateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply<SupportTicket>> {
     return this.formPost(this.api('e-support/tickets'), ticketPairs(this.token(), form, [slot1, slot2, slot3], true));
   }
 
-  UpdateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply> {
-    return this.jsonPut(this.api('e-support/tickets/' + textOf(form.id), [['token', this.token()]]), ticketUpdateBody(form, [slot1, slot2, slot3]));
+  UpdateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply<SupportTicket>> {
+    return this.jsonPut(this.tokened('e-support/tickets/' + textOf(form.id)), ticketUpdateBody(form, [slot1, slot2, slot3]));
   }
 
-  CloseTicket(rating: RatingForm): Promise<any> {
-    return this.jsonPut(this.api('e-support/tickets/' + textOf(rating.id), [['token', this.token()]]), ticketCloseBody(rating));
+  /** The rating sheet does not examine the reply. */
+  CloseTicket(rating: RatingForm): Promise<HrDataReply<SupportTicket>> {
+    return this.jsonPut(this.tokened('e-support/tickets/' + textOf(rating.id)), ticketCloseBody(rating));
   }
 
-  SendFeedbackTicket(rating: RatingForm): Promise<any> {
+  SendFeedbackTicket(rating: RatingForm): Promise<HrDataReply> {
     return this.formPost(this.api('e-support/tickets/' + textOf(rating.id) + '/feedbacks'), feedbackPairs(this.token(), rating));
   }
 }
