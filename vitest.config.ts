@@ -20,7 +20,14 @@ export default defineConfig({
         },
       },
       // The date helpers once more in a zone far from UTC, so local time and UTC cannot be mixed up unseen.
-      { test: { ...shared, name: 'dates-tokyo', include: ['src/services/core/dates.spec.ts', 'src/pages/core-dashboard/dashboard-cards.spec.ts'], env: { TZ: 'Asia/Tokyo' } } },
+      {
+        test: {
+          ...shared,
+          name: 'dates-tokyo',
+          include: ['src/services/core/dates.spec.ts', 'src/pages/core-dashboard/dashboard-cards.spec.ts'],
+          env: { TZ: 'Asia/Tokyo' },
+        },
+      },
     ],
   },
 });

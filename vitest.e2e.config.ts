@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: false,
+    // One worker keeps Playwright, Fastify and the backends loaded across files; every test still starts its
+    // own backends and browser context.
+    isolate: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

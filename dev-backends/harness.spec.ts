@@ -28,13 +28,30 @@ describe('request log', () => {
       'a urlencoded body',
       { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'token=abc&name=R%26D+team&x=1&x=2' },
       { token: 'abc', name: 'R&D team', x: ['1', '2'] },
-      [['token', 'abc'], ['name', 'R&D team'], ['x', '1'], ['x', '2']],
+      [
+        ['token', 'abc'],
+        ['name', 'R&D team'],
+        ['x', '1'],
+        ['x', '2'],
+      ],
     ],
     [
       'a multipart body',
       { payload: multipart },
-      { fields: [['b', '1'], ['a', '2'], ['c', '3']], files: [{ field: 'f', filename: 'h.txt', mimetype: 'text/plain', size: 5 }], parts: ['b', 'a', 'f', 'c'] },
-      [['b', '1'], ['a', '2'], ['c', '3']],
+      {
+        fields: [
+          ['b', '1'],
+          ['a', '2'],
+          ['c', '3'],
+        ],
+        files: [{ field: 'f', filename: 'h.txt', mimetype: 'text/plain', size: 5 }],
+        parts: ['b', 'a', 'f', 'c'],
+      },
+      [
+        ['b', '1'],
+        ['a', '2'],
+        ['c', '3'],
+      ],
     ],
   ])('keeps %s, form fields in arrival order', async (_label, request, body, pairs) => {
     const { app, dev } = setup();
@@ -93,7 +110,13 @@ describe('request log', () => {
 
 describe('faults', () => {
   it.each<[string, Fault, number, string | null, string]>([
-    ['a status with a JSON body', { kind: 'status', status: 503, body: { message: 'down' } }, 503, 'application/json', '{"message":"down"}'],
+    [
+      'a status with a JSON body',
+      { kind: 'status', status: 503, body: { message: 'down' } },
+      503,
+      'application/json',
+      '{"message":"down"}',
+    ],
     ['a status with a text body', { kind: 'status', status: 502, body: 'Bad gateway' }, 502, 'text/plain', 'Bad gateway'],
     ['a status without a body', { kind: 'status', status: 500 }, 500, null, ''],
     ['a body that is not JSON', { kind: 'not-json' }, 200, 'text/html', NOT_JSON_BODY],
@@ -144,7 +167,12 @@ describe('faults', () => {
     ['leave a longer path alone', '/api/items', { method: 'GET', url: '/api/items/3' }, false],
     ['apply to a path under a prefix', '/api/*', { method: 'GET', url: '/api/items/3' }, true],
     ['leave a lookalike of a prefix alone', '/api/*', { method: 'GET', url: '/apix' }, false],
-    ['apply to their method, in any case', { path: '/api/items', method: 'post' }, { method: 'POST', url: '/api/items', payload: {} }, true],
+    [
+      'apply to their method, in any case',
+      { path: '/api/items', method: 'post' },
+      { method: 'POST', url: '/api/items', payload: {} },
+      true,
+    ],
     ['leave other methods alone', { path: '/api/items', method: 'POST' }, { method: 'GET', url: '/api/items' }, false],
   ])('%s', async (_label, match, request, faulted) => {
     const { app, dev } = setup();
@@ -196,7 +224,11 @@ describe('faults', () => {
 describe('dev control over HTTP', () => {
   it('sets, lists and clears faults', async () => {
     const { app } = setup();
-    const set = await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/items', method: 'GET', fault: { kind: 'status', status: 503, times: 1 } } });
+    const set = await app.inject({
+      method: 'POST',
+      url: '/__dev/faults',
+      payload: { path: '/api/items', method: 'GET', fault: { kind: 'status', status: 503, times: 1 } },
+    });
     expect(set.json()).toEqual({ ok: true });
     expect((await app.inject({ method: 'GET', url: '/__dev/faults' })).json()).toEqual({
       faults: [{ path: '/api/items', method: 'GET', fault: { kind: 'status', status: 503, times: 1 }, remaining: 1 }],
@@ -259,7 +291,14 @@ describe('bad input', () => {
   it.each<[string, InjectOptions, number]>([
     ['broken JSON', { headers: { 'content-type': 'application/json' }, payload: '{"a":' }, 400],
     ['an unsupported content type', { headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415],
-    ['a multipart body cut short', { headers: { 'content-type': 'multipart/form-data; boundary=XyZ' }, payload: '--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\n1' }, 400],
+    [
+      'a multipart body cut short',
+      {
+        headers: { 'content-type': 'multipart/form-data; boundary=XyZ' },
+        payload: '--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\n1',
+      },
+      400,
+    ],
   ])('refuses %s with a clear 4xx', async (_label, request, status) => {
     const { app, runs } = setup();
     const reply = await app.inject({ method: 'POST', url: '/api/items', ...request });

@@ -125,7 +125,17 @@ export function createHrBackend(opts: HrBackendOptions): HrBackend {
 
 /** Leaves the masters, topics, offices and feature access, and drops every record a user made. */
 function emptyRecords(state: HrState): void {
-  for (const map of [state.covidReports, state.meetings, state.riskContacts, state.vaccineReports, state.disasterReports, state.tripReports, state.tickets, state.points, state.uploads]) {
+  for (const map of [
+    state.covidReports,
+    state.meetings,
+    state.riskContacts,
+    state.vaccineReports,
+    state.disasterReports,
+    state.tripReports,
+    state.tickets,
+    state.points,
+    state.uploads,
+  ]) {
     map.clear();
   }
   state.redemptions.length = 0;

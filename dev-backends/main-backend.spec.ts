@@ -67,7 +67,10 @@ describe('standard enciphered calls', () => {
     }));
     const session = open(1003);
     const reply = await post(main, 'test/whoami', standardForm({ n: 1 }, { defaultKey, session, time: NOW_S }));
-    expect(openEnvelope(reply.body, session)).toEqual({ st: true, data: { employeeId: '101502', sessionId: session.id, params: { n: 1 } } });
+    expect(openEnvelope(reply.body, session)).toEqual({
+      st: true,
+      data: { employeeId: '101502', sessionId: session.id, params: { n: 1 } },
+    });
     expect(openEnvelope(reply.body, defaultKey)).toBeNull();
   });
 
@@ -99,7 +102,10 @@ describe('standard enciphered calls', () => {
     const session = open();
     const url = await main.listen({ port: 0, host: '127.0.0.1' });
     try {
-      const reply = await fetch(`${url}/addon/api/misc/echo`, { method: 'POST', body: toFormData(standardForm({ q: 'a&b=c' }, { defaultKey, session, time: NOW_S })) });
+      const reply = await fetch(`${url}/addon/api/misc/echo`, {
+        method: 'POST',
+        body: toFormData(standardForm({ q: 'a&b=c' }, { defaultKey, session, time: NOW_S })),
+      });
       expect(reply.status).toBe(200);
       expect(openEnvelope(await reply.text(), session)).toEqual({ st: true, data: { q: 'a&b=c' } });
     } finally {
@@ -118,40 +124,105 @@ describe('refusals of the standard form', () => {
   type Ctx = { defaultKey: CipherKey; session: ClientSession; closed: ClientSession };
   const params = '{"username":"100234"}';
   const cases: Array<[string, (c: Ctx) => FormField[] | FormData | Record<string, unknown>, string]> = [
-    ['a signature of other data', (c) => signed(encipher(params, c.defaultKey), String(NOW_S), c.defaultKey).map(([n, v]): FormField => (n === 'sign' ? [n, sign('00', String(NOW_S), c.defaultKey.key)] : [n, v])), 'invalid_signature'],
-    ['a signature keyed with the hex-decoded key', (c) => {
-      const data = encipher(params, c.defaultKey);
-      const mac = createHmac('sha256', Buffer.from(c.defaultKey.key, 'hex')).update(`${data}-${NOW_S}`).digest('hex');
-      return signed(data, String(NOW_S), c.defaultKey).map(([n, v]): FormField => (n === 'sign' ? [n, mac] : [n, v]));
-    }, 'invalid_signature'],
-    ['a signature in uppercase', (c) => signed(encipher(params, c.defaultKey), String(NOW_S), c.defaultKey).map(([n, v]): FormField => [n, n === 'sign' ? v.toUpperCase() : v]), 'invalid_signature'],
+    [
+      'a signature of other data',
+      (c) =>
+        signed(encipher(params, c.defaultKey), String(NOW_S), c.defaultKey).map(([n, v]): FormField =>
+          n === 'sign' ? [n, sign('00', String(NOW_S), c.defaultKey.key)] : [n, v],
+        ),
+      'invalid_signature',
+    ],
+    [
+      'a signature keyed with the hex-decoded key',
+      (c) => {
+        const data = encipher(params, c.defaultKey);
+        const mac = createHmac('sha256', Buffer.from(c.defaultKey.key, 'hex')).update(`${data}-${NOW_S}`).digest('hex');
+        return signed(data, String(NOW_S), c.defaultKey).map(([n, v]): FormField => (n === 'sign' ? [n, mac] : [n, v]));
+      },
+      'invalid_signature',
+    ],
+    [
+      'a signature in uppercase',
+      (c) =>
+        signed(encipher(params, c.defaultKey), String(NOW_S), c.defaultKey).map(([n, v]): FormField => [
+          n,
+          n === 'sign' ? v.toUpperCase() : v,
+        ]),
+      'invalid_signature',
+    ],
     ['a time 300.5 s behind', (c) => standardForm({}, { defaultKey: c.defaultKey, time: NOW_S - 300 }), 'request_expired'],
     ['a time 300.5 s ahead', (c) => standardForm({}, { defaultKey: c.defaultKey, time: NOW_S + 301 }), 'request_expired'],
     ['a time in milliseconds', (c) => standardForm({}, { defaultKey: c.defaultKey, time: NOW_MS }), 'request_expired'],
     ['a time with a fraction', (c) => signed(encipher('{}', c.defaultKey), `${NOW_S}.5`, c.defaultKey), 'invalid_time'],
     ['a time that is not a number', (c) => signed(encipher('{}', c.defaultKey), 'now', c.defaultKey), 'invalid_time'],
     ['an empty time', (c) => signed(encipher('{}', c.defaultKey), '', c.defaultKey), 'invalid_time'],
-    ['an unknown session id', (c) => standardForm({}, { defaultKey: c.defaultKey, session: { ...c.session, id: randomBytes(16).toString('hex') }, time: NOW_S }), 'invalid_session'],
+    [
+      'an unknown session id',
+      (c) => standardForm({}, { defaultKey: c.defaultKey, session: { ...c.session, id: randomBytes(16).toString('hex') }, time: NOW_S }),
+      'invalid_session',
+    ],
     ['a closed session', (c) => standardForm({}, { defaultKey: c.defaultKey, session: c.closed, time: NOW_S }), 'invalid_session'],
     ['data that is not hexadecimal', (c) => signed('zz'.repeat(16), String(NOW_S), c.defaultKey), 'invalid_data'],
-    ['data in uppercase hexadecimal', (c) => signed(encipher(params, c.defaultKey).toUpperCase(), String(NOW_S), c.defaultKey), 'invalid_data'],
+    [
+      'data in uppercase hexadecimal',
+      (c) => signed(encipher(params, c.defaultKey).toUpperCase(), String(NOW_S), c.defaultKey),
+      'invalid_data',
+    ],
     ['data enciphered under another key', (c) => signed(encipher(params, randomCipherKey()), String(NOW_S), c.defaultKey), 'invalid_data'],
     ['session-key data sent without "__key__"', (c) => signed(encipher(params, c.session), String(NOW_S), c.defaultKey), 'invalid_data'],
-    ['default-key data sent with a session id', (c) => signed(encipher(params, c.defaultKey), String(NOW_S), c.defaultKey, c.session), 'invalid_data'],
+    [
+      'default-key data sent with a session id',
+      (c) => signed(encipher(params, c.defaultKey), String(NOW_S), c.defaultKey, c.session),
+      'invalid_data',
+    ],
     ['data that is not JSON', (c) => signed(encipher('username=100234', c.defaultKey), String(NOW_S), c.defaultKey), 'invalid_data'],
     ['data that is a JSON list', (c) => signed(encipher('[1,2]', c.defaultKey), String(NOW_S), c.defaultKey), 'invalid_data'],
-    ['data in JSON with spaces', (c) => signed(encipher('{"username": "100234"}', c.defaultKey), String(NOW_S), c.defaultKey), 'invalid_data'],
-    ['data in JSON with "/" escaped', (c) => signed(encipher('{"url":"a\\/b"}', c.defaultKey), String(NOW_S), c.defaultKey), 'invalid_data'],
-    ['data in JSON with a letter outside ASCII escaped', (c) => signed(encipher('{"name":"Zo\\u00eb"}', c.defaultKey), String(NOW_S), c.defaultKey), 'invalid_data'],
-    ['no "_ws_data_"', (c) => standardForm({}, { defaultKey: c.defaultKey, time: NOW_S }).filter(([n]) => n !== '_ws_data_'), 'invalid_request'],
+    [
+      'data in JSON with spaces',
+      (c) => signed(encipher('{"username": "100234"}', c.defaultKey), String(NOW_S), c.defaultKey),
+      'invalid_data',
+    ],
+    [
+      'data in JSON with "/" escaped',
+      (c) => signed(encipher('{"url":"a\\/b"}', c.defaultKey), String(NOW_S), c.defaultKey),
+      'invalid_data',
+    ],
+    [
+      'data in JSON with a letter outside ASCII escaped',
+      (c) => signed(encipher('{"name":"Zo\\u00eb"}', c.defaultKey), String(NOW_S), c.defaultKey),
+      'invalid_data',
+    ],
+    [
+      'no "_ws_data_"',
+      (c) => standardForm({}, { defaultKey: c.defaultKey, time: NOW_S }).filter(([n]) => n !== '_ws_data_'),
+      'invalid_request',
+    ],
     ['no "time"', (c) => standardForm({}, { defaultKey: c.defaultKey, time: NOW_S }).filter(([n]) => n !== 'time'), 'invalid_request'],
     ['no "sign"', (c) => standardForm({}, { defaultKey: c.defaultKey, time: NOW_S }).filter(([n]) => n !== 'sign'), 'invalid_request'],
-    ['"_ws_data_" twice', (c) => {
-      const f = standardForm({}, { defaultKey: c.defaultKey, time: NOW_S });
-      return [...f, f[0]];
-    }, 'invalid_request'],
-    ['a file part', (c) => toFormData(standardForm({}, { defaultKey: c.defaultKey, time: NOW_S }), { field: 'file', filename: 'a.txt', type: 'text/plain', content: 'x' }), 'invalid_request'],
-    ['a JSON body instead of a form', (c) => Object.fromEntries(standardForm({}, { defaultKey: c.defaultKey, time: NOW_S })), 'invalid_request'],
+    [
+      '"_ws_data_" twice',
+      (c) => {
+        const f = standardForm({}, { defaultKey: c.defaultKey, time: NOW_S });
+        return [...f, f[0]];
+      },
+      'invalid_request',
+    ],
+    [
+      'a file part',
+      (c) =>
+        toFormData(standardForm({}, { defaultKey: c.defaultKey, time: NOW_S }), {
+          field: 'file',
+          filename: 'a.txt',
+          type: 'text/plain',
+          content: 'x',
+        }),
+      'invalid_request',
+    ],
+    [
+      'a JSON body instead of a form',
+      (c) => Object.fromEntries(standardForm({}, { defaultKey: c.defaultKey, time: NOW_S })),
+      'invalid_request',
+    ],
   ];
 
   it.each(cases)('refuses %s with the default-key envelope', async (_label, build, reason) => {
@@ -175,7 +246,12 @@ describe('refusals of the standard form', () => {
     ['a multipart body cut short', 'multipart/form-data; boundary=XyZ', '--XyZ\r\nContent-Disposition: form-data; name="time"\r\n\r\n1'],
   ])('refuses %s with an envelope, never a 5xx', async (_label, contentType, body) => {
     const { main, defaultKey } = setup();
-    const reply = await main.inject({ method: 'POST', url: '/addon/api/misc/echo', headers: { 'content-type': contentType }, payload: body });
+    const reply = await main.inject({
+      method: 'POST',
+      url: '/addon/api/misc/echo',
+      headers: { 'content-type': contentType },
+      payload: body,
+    });
     expect(reply.statusCode).toBe(200);
     expect(openEnvelope(reply.body, defaultKey)).toEqual({ st: false, data: 'invalid_request' });
   });
@@ -183,12 +259,20 @@ describe('refusals of the standard form', () => {
 
 describe('call handlers', () => {
   it.each([
-    ['a refusal thrown by the handler', () => {
-      throw new CallRefusal('wrong_password');
-    }, 'wrong_password'],
-    ['a handler that fails', () => {
-      throw new Error('boom');
-    }, 'internal_error'],
+    [
+      'a refusal thrown by the handler',
+      () => {
+        throw new CallRefusal('wrong_password');
+      },
+      'wrong_password',
+    ],
+    [
+      'a handler that fails',
+      () => {
+        throw new Error('boom');
+      },
+      'internal_error',
+    ],
     ['a handler that answers no envelope', () => 'ok' as never, 'internal_error'],
   ])('turn %s into a default-key refusal, even for a signed-in request', async (_label, handler, reason) => {
     const { main, defaultKey, open } = setup();
@@ -228,7 +312,10 @@ describe('call handlers', () => {
 describe('token-in-query calls', () => {
   function withQueryCall() {
     const s = setup();
-    s.main.registerQueryCall('security/check_pin', ({ query, user, params }) => ({ st: true, data: { query, user: user?.employeeId ?? null, params } }));
+    s.main.registerQueryCall('security/check_pin', ({ query, user, params }) => ({
+      st: true,
+      data: { query, user: user?.employeeId ?? null, params },
+    }));
     return s;
   }
 
@@ -241,7 +328,10 @@ describe('token-in-query calls', () => {
       url: `/addon/api/security/check_pin?token=abc123&pin=${pin}`,
       payload: toFormData(standardForm({}, { defaultKey, session, time: NOW_S })),
     });
-    expect(openEnvelope(reply.body, defaultKey)).toEqual({ st: true, data: { query: { token: 'abc123', pin }, user: '100234', params: {} } });
+    expect(openEnvelope(reply.body, defaultKey)).toEqual({
+      st: true,
+      data: { query: { token: 'abc123', pin }, user: '100234', params: {} },
+    });
     expect(openEnvelope(reply.body, session)).toBeNull();
   });
 

@@ -3,7 +3,15 @@
 // a fault in the phone's request building fails a test instead of slipping through.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
-import { attachApi, createHarness, noteRefusal, receivedMultipart, type DevControl, type MultipartBody, type ReceivedFile } from './harness';
+import {
+  attachApi,
+  createHarness,
+  noteRefusal,
+  receivedMultipart,
+  type DevControl,
+  type MultipartBody,
+  type ReceivedFile,
+} from './harness';
 import { checkDefaultKeys, type DefaultKeys } from './keys';
 import { decipher, sealEnvelope, signatureMatches, type CipherKey, type ResponseEnvelope } from './main/envelope';
 import { registerAccountCalls } from './main/account-calls';
@@ -252,7 +260,8 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
         const checked = checkStandard(request);
         if (!checked.ok) return refuse(request, reply, checked.reason);
         // Its values belong in the query; parameters in the body mean the phone built the wrong form.
-        if (Object.keys(checked.params).length > 0) return refuse(request, reply, REFUSAL.invalidRequest, `${REFUSAL.invalidRequest}: body parameters on a query call`);
+        if (Object.keys(checked.params).length > 0)
+          return refuse(request, reply, REFUSAL.invalidRequest, `${REFUSAL.invalidRequest}: body parameters on a query call`);
         // The phone reads these replies under the default key only, session or not.
         return answer(request, reply, () => handler(contextOf(request, checked)), defaultKey);
       });
@@ -308,4 +317,3 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
 
   return backend;
 }
-

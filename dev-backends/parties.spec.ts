@@ -30,7 +30,11 @@ describe.each(PARTIES)('the %s backend', (party, make) => {
     const reply = await make(randomKeys()).inject({
       method: 'OPTIONS',
       url: '/api/anything',
-      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(reply.statusCode).toBe(204);
     expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:8100');
@@ -38,7 +42,11 @@ describe.each(PARTIES)('the %s backend', (party, make) => {
 
   it('takes faults and shows its log over HTTP', async () => {
     const app = make(randomKeys());
-    await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/anything', fault: { kind: 'status', status: 503, body: { message: 'down' } } } });
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/faults',
+      payload: { path: '/api/anything', fault: { kind: 'status', status: 503, body: { message: 'down' } } },
+    });
     const faulted = await app.inject({ method: 'GET', url: '/api/anything?x=1' });
     expect([faulted.statusCode, faulted.json()]).toEqual([503, { message: 'down' }]);
     const log = (await app.inject({ method: 'GET', url: '/__dev/log' })).json();
@@ -70,7 +78,11 @@ describe('start-up keys', () => {
     ['a default IV of the wrong length', () => createHrBackend({ keys: { ...good, defaultIVKey: badHex } }), 'defaultIVKey'],
     ['a short HR access key', () => createHrBackend({ keys: { ...good, hrAccessKey: badHex } }), 'hrAccessKey'],
     ['an HR access key with symbols', () => createHrInfoBackend({ keys: { hrAccessKey: `${badHex.slice(0, 49)}!` } }), 'hrAccessKey'],
-    ['a default key without its IV', () => createHrInfoBackend({ keys: { hrAccessKey: good.hrAccessKey, defaultEncKey: good.defaultEncKey } }), 'defaultIVKey'],
+    [
+      'a default key without its IV',
+      () => createHrInfoBackend({ keys: { hrAccessKey: good.hrAccessKey, defaultEncKey: good.defaultEncKey } }),
+      'defaultIVKey',
+    ],
   ])('refuse %s, naming the setting and not its value', (_label, make, setting) => {
     expect(make).toThrow(setting);
     try {
@@ -117,7 +129,12 @@ describe('HR platform: the employee comes from the public sign-in token', () => 
   it('reads the token from a form post, ignoring an employee ID the client sends beside it', async () => {
     const { hr, key } = setup();
     const body = new URLSearchParams({ token: publicToken(sari, key), nik: '100234' }).toString();
-    const reply = await hr.inject({ method: 'POST', url: '/api/test/me', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+    const reply = await hr.inject({
+      method: 'POST',
+      url: '/api/test/me',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
     expect(reply.json()).toEqual({ nik: '101502' });
   });
 
@@ -161,17 +178,27 @@ describe('social platform: bearer tokens and roles', () => {
     ['no Authorization header', '/api/test/me', () => undefined, 401],
     ['a token it never issued', '/api/test/me', () => 'Bearer bm90LWlzc3VlZA', 401],
     ['a token without the Bearer scheme', '/api/test/me', (s) => s.issueToken(1001), 401],
-    ['a revoked token', '/api/test/me', (s) => {
-      const t = s.issueToken(1001);
-      s.revokeToken(t);
-      return `Bearer ${t}`;
-    }, 401],
+    [
+      'a revoked token',
+      '/api/test/me',
+      (s) => {
+        const t = s.issueToken(1001);
+        s.revokeToken(t);
+        return `Bearer ${t}`;
+      },
+      401,
+    ],
     ['a user lacking the role', '/api/test/moderation', (s) => `Bearer ${s.issueToken(1001)}`, 403],
     ['a user holding the role', '/api/test/moderation', (s) => `Bearer ${s.issueToken(1004)}`, 200, 1004],
-    ['a user whose role was taken away', '/api/test/moderation', (s) => {
-      s.data.employees.find((e) => e.userId === 1004)!.socialRoles = ['user'];
-      return `Bearer ${s.issueToken(1004)}`;
-    }, 403],
+    [
+      'a user whose role was taken away',
+      '/api/test/moderation',
+      (s) => {
+        s.data.employees.find((e) => e.userId === 1004)!.socialRoles = ['user'];
+        return `Bearer ${s.issueToken(1004)}`;
+      },
+      403,
+    ],
   ])('with %s', async (_label, url, authorization, status, id) => {
     const social = setup();
     const header = authorization(social);

@@ -83,7 +83,8 @@ export function createSocialBackend(opts: SocialBackendOptions = {}): SocialBack
         const user = userFromAuthorization(request.headers.authorization);
         if (!user) return reply.code(401).send({ message: 'Unauthenticated.' });
         // Roles are read at each request, so a test that changes them sees the effect at once.
-        if (role !== undefined && !user.socialRoles.includes(role)) return reply.code(403).send({ message: 'This action is unauthorized.' });
+        if (role !== undefined && !user.socialRoles.includes(role))
+          return reply.code(403).send({ message: 'This action is unauthorized.' });
         users.set(request, user);
         return undefined;
       };

@@ -10,10 +10,14 @@ const ANY_PORTS = { main: 0, hr: 0, hrInfo: 0, social: 0 };
 /** Ports that were free a moment ago. */
 async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
-    Array.from({ length: count }, () => new Promise<ReturnType<typeof createServer>>((resolve) => {
-      const s = createServer();
-      s.listen(0, '127.0.0.1', () => resolve(s));
-    })),
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((resolve) => {
+          const s = createServer();
+          s.listen(0, '127.0.0.1', () => resolve(s));
+        }),
+    ),
   );
   const ports = servers.map((s) => (s.address() as { port: number }).port);
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
@@ -56,7 +60,9 @@ describe('startBackends', () => {
     const blocker = createServer();
     await new Promise<void>((resolve) => blocker.listen(taken, '127.0.0.1', resolve));
     try {
-      await expect(startBackends({ keys: randomKeys(), ports: { main, hr: taken, hrInfo, social } })).rejects.toThrow(`HR platform on 127.0.0.1:${taken}`);
+      await expect(startBackends({ keys: randomKeys(), ports: { main, hr: taken, hrInfo, social } })).rejects.toThrow(
+        `HR platform on 127.0.0.1:${taken}`,
+      );
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
     }

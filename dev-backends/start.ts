@@ -70,7 +70,9 @@ export async function startBackends(opts: StartBackendsOptions): Promise<Backend
 
   const listened = await Promise.allSettled(names.map((n) => apps[n].listen({ port: opts.ports[n], host })));
   const failures = listened.flatMap((r, i) =>
-    r.status === 'rejected' ? [`${PARTY_LABEL[names[i]]} on ${host}:${opts.ports[names[i]]}: ${(r.reason as Error)?.message ?? r.reason}`] : [],
+    r.status === 'rejected'
+      ? [`${PARTY_LABEL[names[i]]} on ${host}:${opts.ports[names[i]]}: ${(r.reason as Error)?.message ?? r.reason}`]
+      : [],
   );
   if (failures.length) {
     await closeAll();

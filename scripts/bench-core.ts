@@ -56,13 +56,20 @@ export function benchCore(runs = 21) {
   }, runs);
   const envelopeNode = time(() => {
     const data = nodeEncrypt(JSON.stringify(params), SESSION_KEY, SESSION_IV);
-    createHmac('sha256', KEY).update(`${data}-${Math.round(Date.now() / 1000)}`).digest('hex');
+    createHmac('sha256', KEY)
+      .update(`${data}-${Math.round(Date.now() / 1000)}`)
+      .digest('hex');
     JSON.parse(nodeDecrypt(replyHex, SESSION_KEY, SESSION_IV));
   }, runs);
 
   const values = new Map<string, string>();
   const ctx: StoreContext = {
-    storage: { get: (k) => values.get(k) ?? null, set: (k, v) => void values.set(k, v), remove: (k) => void values.delete(k), keys: () => [...values.keys()] },
+    storage: {
+      get: (k) => values.get(k) ?? null,
+      set: (k, v) => void values.set(k, v),
+      remove: (k) => void values.delete(k),
+      keys: () => [...values.keys()],
+    },
     entry: 'rvos',
     key: KEY,
     iv: IV,

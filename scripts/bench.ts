@@ -46,7 +46,11 @@ function stats(xs: number[]) {
 }
 
 /** Signs the demo employee in, times the way to a filled dashboard, then opens and closes a page 50 times. */
-async function signInAndPages(browser: Awaited<ReturnType<typeof launchChromium>>, appUrl: string, demo: { employeeId: string; password: string }) {
+async function signInAndPages(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  appUrl: string,
+  demo: { employeeId: string; password: string },
+) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -125,11 +129,15 @@ async function main() {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log(`Initial JS  (${js.files.length} files): ${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ${kb(js.brotli)} brotli`);
   console.log(`Initial CSS (${css.files.length} files): ${kb(css.raw)} raw, ${kb(css.gzip)} gzip, ${kb(css.brotli)} brotli`);
-  console.log(`Cold start to "${ROOT_PAGE}" visible: median ${result.coldStartMs.median} ms, min ${result.coldStartMs.min} ms, max ${result.coldStartMs.max} ms (${RUNS} fresh contexts)`);
+  console.log(
+    `Cold start to "${ROOT_PAGE}" visible: median ${result.coldStartMs.median} ms, min ${result.coldStartMs.min} ms, max ${result.coldStartMs.max} ms (${RUNS} fresh contexts)`,
+  );
   if (journey) {
     console.log(`Sign-in to a filled dashboard: ${journey.signInToDashboardMs} ms`);
     const h = journey.heapAfterPages;
-    console.log(`Heap after ${h.cycles} page openings and closings: ${(h.afterBytes / 1e6).toFixed(1)} MB from ${(h.beforeBytes / 1e6).toFixed(1)} MB (${h.growthPercent}%)`);
+    console.log(
+      `Heap after ${h.cycles} page openings and closings: ${(h.afterBytes / 1e6).toFixed(1)} MB from ${(h.beforeBytes / 1e6).toFixed(1)} MB (${h.growthPercent}%)`,
+    );
   }
   for (const [name, r] of Object.entries(core)) {
     console.log(`${name}: median ${r.ms.median} ms (node:crypto ${r.nodeCryptoMs.median} ms, ratio ${r.ratio})`);

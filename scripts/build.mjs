@@ -6,9 +6,12 @@ import { resolveSettings, ROOT } from './settings.mjs';
 export function build({ production = true, env = process.env } = {}) {
   const settings = { ...resolveSettings(env), production };
   const args = [
-    'ng', 'build',
-    '--configuration', production ? 'production' : 'development',
-    '--define', `__APP_SETTINGS__=${JSON.stringify(settings)}`,
+    'ng',
+    'build',
+    '--configuration',
+    production ? 'production' : 'development',
+    '--define',
+    `__APP_SETTINGS__=${JSON.stringify(settings)}`,
   ];
   const run = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (run.status !== 0) throw new Error(`ng build failed (exit ${run.status})`);

@@ -22,10 +22,22 @@ function asATest(body: () => void): Error | undefined {
 
 describe('console errors in a test', () => {
   it.each<[string, () => void, RegExp | null]>([
-    ['an undeclared error fails it, named in the failure', () => console.error('storage write failed', new Error('disk full')), /storage write failed Error: disk full/],
+    [
+      'an undeclared error fails it, named in the failure',
+      () => console.error('storage write failed', new Error('disk full')),
+      /storage write failed Error: disk full/,
+    ],
     ['a declared one passes', () => (expectConsoleError(/write failed/), console.error('storage write failed')), null],
-    ['a declaration covers only what it matches', () => (expectConsoleError(/write failed/), console.error('write failed'), console.error('token lost')), /token lost/],
-    ['a global pattern matches every time, not every other time', () => (expectConsoleError(/x/g), console.error('x'), console.error('x')), null],
+    [
+      'a declaration covers only what it matches',
+      () => (expectConsoleError(/write failed/), console.error('write failed'), console.error('token lost')),
+      /token lost/,
+    ],
+    [
+      'a global pattern matches every time, not every other time',
+      () => (expectConsoleError(/x/g), console.error('x'), console.error('x')),
+      null,
+    ],
     ['warnings and logs stay allowed', () => (console.warn('careful'), console.log('note')), null],
     ['a quiet test passes', () => undefined, null],
   ])('%s', (_label, body, failure) => {

@@ -57,7 +57,8 @@ export function endConsoleWatch(): void {
   watch = null;
   if (!ended) return;
   const unexpected = ended.logged.filter((t) => !ended.expected.some((p) => p.test(t)));
-  if (unexpected.length) throw new Error(`unexpected console.error (declare it with expectConsoleError if the test provokes it):\n  ${unexpected.join('\n  ')}`);
+  if (unexpected.length)
+    throw new Error(`unexpected console.error (declare it with expectConsoleError if the test provokes it):\n  ${unexpected.join('\n  ')}`);
 }
 
 /** For the setup file: throws on errors logged outside any test since the last call. */

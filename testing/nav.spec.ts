@@ -86,7 +86,11 @@ describe('FakeNav', () => {
       (nav: FakeNav) => nav.setPages([{ component: ListPage, componentProps: { q: 1 } }, DetailPage]),
       [ListPage, DetailPage],
     ],
-    ['insertPages at 1', (nav: FakeNav) => nav.insertPages(1, [EditPage, { component: EditPage }]), [HomePage, EditPage, EditPage, ListPage, DetailPage, EditPage]],
+    [
+      'insertPages at 1',
+      (nav: FakeNav) => nav.insertPages(1, [EditPage, { component: EditPage }]),
+      [HomePage, EditPage, EditPage, ListPage, DetailPage, EditPage],
+    ],
   ])('%s', async (_case, act, expected) => {
     const nav = new FakeNav(HomePage);
     await nav.push(ListPage);

@@ -88,7 +88,7 @@ describe.each(controllers)('every overlay: %s', (_kind, make, options) => {
     await expect(ctrl.getTop()).resolves.toBeUndefined();
   });
 
-  it("dismisses through the controller: the top one, or the one with the id, and rejects when none shows", async () => {
+  it('dismisses through the controller: the top one, or the one with the id, and rejects when none shows', async () => {
     const ctrl = make();
     const lower = await ctrl.create({ ...options, id: 'lower' } as never);
     const upper = await create(ctrl);

@@ -43,8 +43,7 @@ let lastOverlayId = 0;
 
 const isCancelRole = (role: string | undefined): boolean => role === 'cancel' || role === 'backdrop';
 
-const textOf = (message: Message): string | undefined =>
-  message === undefined || typeof message === 'string' ? message : message.value;
+const textOf = (message: Message): string | undefined => (message === undefined || typeof message === 'string' ? message : message.value);
 
 const classesOf = (cssClass: string | string[] | undefined): string[] =>
   (Array.isArray(cssClass) ? cssClass : [cssClass ?? '']).flatMap((c) => c.split(/\s+/)).filter((c) => c !== '');
@@ -78,7 +77,10 @@ export abstract class FakeOverlay<O extends object> {
   private readonly willDismiss = deferred<DismissDetail>();
   private readonly didDismiss = deferred<DismissDetail>();
 
-  constructor(options: O, private readonly registry: OverlayRegistry) {
+  constructor(
+    options: O,
+    private readonly registry: OverlayRegistry,
+  ) {
     this.options = { ...options };
     const given = (options as { id?: string }).id;
     this.id = given ?? `ion-overlay-${++lastOverlayId}`;

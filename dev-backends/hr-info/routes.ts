@@ -25,7 +25,9 @@ export interface HrInfoContext {
 export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): void {
   const guarded = { preHandler: [ctx.access, ctx.session] };
   const list = (path: string, items: () => object[]) =>
-    app.get(HR_INFO_API + path, guarded, async (request) => ({ data: items().map((x) => withFullAddresses(structuredClone(x), originOf(request.headers))) }));
+    app.get(HR_INFO_API + path, guarded, async (request) => ({
+      data: items().map((x) => withFullAddresses(structuredClone(x), originOf(request.headers))),
+    }));
 
   list('comic/get-latest-comic', () => ctx.content.comics);
   list('faq/get-popular-question', () => ctx.content.popularQuestions);
@@ -35,7 +37,8 @@ export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): 
   /** The employee the token names, checked against the nik the client sent. */
   const ownNik = (request: FastifyRequest): Employee => {
     const user = ctx.user(request);
-    if (queryValue(request, 'nik', clientRefusal) !== user.employeeId) throw clientRefusal(403, 'The employee ID does not belong to the signed-in employee.');
+    if (queryValue(request, 'nik', clientRefusal) !== user.employeeId)
+      throw clientRefusal(403, 'The employee ID does not belong to the signed-in employee.');
     return user;
   };
 
@@ -55,7 +58,9 @@ export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): 
   );
 
   app.get('/assets/comics/:name', async (_request, reply) =>
-    reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#fde8c8"/></svg>'),
+    reply
+      .type('image/svg+xml')
+      .send('<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#fde8c8"/></svg>'),
   );
 
   // The question pages are opened at the base address followed by "/detail/", so with two slashes.

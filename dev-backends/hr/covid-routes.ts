@@ -6,7 +6,21 @@ import type { Employee } from '../seed';
 import { API, type HrContext } from './context';
 import type { CovidReportRow, EmergencyContactRow, MeetingRow, SwabRow } from './state';
 import { fileUrl, occupantView, originOf } from './views';
-import { clientRefusal, dataRefusal, handle, idOf, isDate, isDigits, nameMatches, pageOf, queryValue, readForm, Refusal, resourcePage, stamp } from './wire';
+import {
+  clientRefusal,
+  dataRefusal,
+  handle,
+  idOf,
+  isDate,
+  isDigits,
+  nameMatches,
+  pageOf,
+  queryValue,
+  readForm,
+  Refusal,
+  resourcePage,
+  stamp,
+} from './wire';
 
 const BLOOD_GROUPS = ['', 'A', 'B', 'AB', 'O'];
 const RHESUS = ['', 'positive', 'negative'];
@@ -87,11 +101,12 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
   const reportFor = (user: Employee, rawId: unknown): CovidReportRow => {
     const report = state.covidReports.get(idOf(rawId, dataRefusal));
     if (!report) throw dataRefusal(404, 'The report does not exist.');
-    if (!state.mayActFor(user, report.occupantId)) throw dataRefusal(403, 'This report is not yours or one of your subordinates\'.');
+    if (!state.mayActFor(user, report.occupantId)) throw dataRefusal(403, "This report is not yours or one of your subordinates'.");
     return report;
   };
 
-  const newestFirst = (a: { createdMs: number; id: number }, b: { createdMs: number; id: number }) => b.createdMs - a.createdMs || b.id - a.id;
+  const newestFirst = (a: { createdMs: number; id: number }, b: { createdMs: number; id: number }) =>
+    b.createdMs - a.createdMs || b.id - a.id;
 
   app.get(
     API + 'covid-tracing/covid-reports/my/reports',
@@ -103,7 +118,10 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
       if (sort === undefined || !OWN_SORTS.includes(sort)) throw dataRefusal(422, `The sort must be one of ${OWN_SORTS.join(', ')}.`);
       const mine = [...state.covidReports.values()].filter((r) => r.occupantId === user.userId).sort(newestFirst);
       if (sort === 'created_at') mine.reverse();
-      return resourcePage(mine.map((r) => reportView(request, r)), page);
+      return resourcePage(
+        mine.map((r) => reportView(request, r)),
+        page,
+      );
     }),
   );
 
@@ -118,7 +136,10 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
       const theirs = [...state.covidReports.values()]
         .filter((r) => state.isSubordinate(user, r.occupantId) && nameMatches(state.byUserId(r.occupantId)?.fullName ?? '', name))
         .sort(newestFirst);
-      return resourcePage(theirs.map((r) => reportView(request, r)), page);
+      return resourcePage(
+        theirs.map((r) => reportView(request, r)),
+        page,
+      );
     }),
   );
 
@@ -143,23 +164,32 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
       oneOf('need_disinfectant', YES_NO);
       oneOf('self_isolation_location', ISOLATION_PLACES);
       const second = SECOND_CONTACT_KEYS.filter((k) => form.has(k));
-      if (second.length !== 0 && second.length !== 3) throw dataRefusal(422, 'The second emergency contact needs its name, phone and relation together.');
-      if (second.length === 3 && get(SECOND_CONTACT_KEYS[0]) === '') throw dataRefusal(422, 'A second emergency contact without a name is left out.');
+      if (second.length !== 0 && second.length !== 3)
+        throw dataRefusal(422, 'The second emergency contact needs its name, phone and relation together.');
+      if (second.length === 3 && get(SECOND_CONTACT_KEYS[0]) === '')
+        throw dataRefusal(422, 'A second emergency contact without a name is left out.');
       const contacts: EmergencyContactRow[] = [];
       for (const i of second.length === 3 ? [0, 1] : [0]) {
-        const contact = { name: get(`emergency_contacts[${i}][name]`), phone: get(`emergency_contacts[${i}][phone]`), relation: get(`emergency_contacts[${i}][relation]`) };
-        if (contact.relation !== '' && !state.familyRelations.some((f) => String(f.id) === contact.relation)) throw dataRefusal(422, `The relation of emergency contact ${i + 1} is unknown.`);
+        const contact = {
+          name: get(`emergency_contacts[${i}][name]`),
+          phone: get(`emergency_contacts[${i}][phone]`),
+          relation: get(`emergency_contacts[${i}][relation]`),
+        };
+        if (contact.relation !== '' && !state.familyRelations.some((f) => String(f.id) === contact.relation))
+          throw dataRefusal(422, `The relation of emergency contact ${i + 1} is unknown.`);
         if (contact.name !== '' || contact.phone !== '' || contact.relation !== '') contacts.push(contact);
       }
       if (!isDate(get('positive_date'))) throw dataRefusal(422, 'The positive_date must be a date (YYYY-MM-DD).');
-      if (get('last_visit_office') !== '' && !isDate(get('last_visit_office'))) throw dataRefusal(422, 'The last_visit_office must be a date (YYYY-MM-DD) or empty.');
+      if (get('last_visit_office') !== '' && !isDate(get('last_visit_office')))
+        throw dataRefusal(422, 'The last_visit_office must be a date (YYYY-MM-DD) or empty.');
       if (get('chronology').trim() === '') throw dataRefusal(422, 'The chronology is required.');
       if (!/^\+?\d{6,15}$/.test(get('phone'))) throw dataRefusal(422, 'The phone must be 6 to 15 digits.');
       if (get('address').trim() === '') throw dataRefusal(422, 'The address is required.');
       let occupantId = user.userId;
       if (form.has('occupant_id')) {
         occupantId = Number(get('occupant_id'));
-        if (!isDigits(get('occupant_id')) || !state.isSubordinate(user, occupantId)) throw dataRefusal(403, 'The employee is not one of your subordinates.');
+        if (!isDigits(get('occupant_id')) || !state.isSubordinate(user, occupantId))
+          throw dataRefusal(403, 'The employee is not one of your subordinates.');
       }
       const id = state.nextId('covid');
       const row: CovidReportRow = {
@@ -186,7 +216,10 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
 
   /** The swab-test fields of a post, checked; a picture key must be the user's own upload or the entry's already. */
   const swabFields = (request: FastifyRequest, user: Employee, current: SwabRow | null, update: boolean) => {
-    const form = readForm(request, dataRefusal, { required: update ? ['_method', ...SWAB_KEYS] : SWAB_KEYS, optional: ['file_id', 'receipt_file'] });
+    const form = readForm(request, dataRefusal, {
+      required: update ? ['_method', ...SWAB_KEYS] : SWAB_KEYS,
+      optional: ['file_id', 'receipt_file'],
+    });
     if (update && form.get('_method') !== 'PUT') throw dataRefusal(405, 'An entry is changed with _method=PUT.');
     const get = (k: string) => form.get(k) ?? '';
     if (!SWAB_TYPES.includes(get('swab_type'))) throw dataRefusal(422, 'The swab_type must be ANTIGEN or PCR.');
@@ -195,8 +228,10 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
     if (!isDate(get('pcr_date'))) throw dataRefusal(422, 'The pcr_date must be a date (YYYY-MM-DD).');
     if (!isDate(get('pcr_result_date'))) throw dataRefusal(422, 'The pcr_result_date must be a date (YYYY-MM-DD).');
     if (get('pcr_result_date') < get('pcr_date')) throw dataRefusal(422, 'The result cannot come before the test.');
-    if (get('next_pcr_date') !== '' && !isDate(get('next_pcr_date'))) throw dataRefusal(422, 'The next_pcr_date must be a date (YYYY-MM-DD) or empty.');
-    if (get('pcr_result') === 'positive' && get('next_pcr_date') === '') throw dataRefusal(422, 'A positive result needs the date of the next test.');
+    if (get('next_pcr_date') !== '' && !isDate(get('next_pcr_date')))
+      throw dataRefusal(422, 'The next_pcr_date must be a date (YYYY-MM-DD) or empty.');
+    if (get('pcr_result') === 'positive' && get('next_pcr_date') === '')
+      throw dataRefusal(422, 'A positive result needs the date of the next test.');
     const picture = (k: 'file_id' | 'receipt_file'): string | null => {
       if (!form.has(k)) return null;
       const key = get(k);
@@ -290,12 +325,16 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
     handle(async (request) => {
       const user = ctx.user(request);
       const meeting = state.meetings.get(idOf((request.params as { id: string }).id, meetingRefusal));
-      if (!meeting || (meeting.providerId !== user.userId && meeting.submitterId !== user.userId)) throw meetingRefusal(404, 'The meeting does not exist.');
+      if (!meeting || (meeting.providerId !== user.userId && meeting.submitterId !== user.userId))
+        throw meetingRefusal(404, 'The meeting does not exist.');
       if (meeting.editable !== 1) throw meetingRefusal(403, 'This meeting cannot be changed.');
       const body = request.body as Record<string, unknown> | null;
-      if (!body || typeof body !== 'object' || Object.keys(body).join(',') !== 'duration,distance') throw meetingRefusal(422, 'Send exactly duration and distance.');
-      if (!MEETING_DURATIONS.includes(body.duration as string)) throw meetingRefusal(422, `The duration must be one of ${MEETING_DURATIONS.join(', ')}.`);
-      if (!MEETING_DISTANCES.includes(body.distance as string)) throw meetingRefusal(422, `The distance must be one of ${MEETING_DISTANCES.join(', ')}.`);
+      if (!body || typeof body !== 'object' || Object.keys(body).join(',') !== 'duration,distance')
+        throw meetingRefusal(422, 'Send exactly duration and distance.');
+      if (!MEETING_DURATIONS.includes(body.duration as string))
+        throw meetingRefusal(422, `The duration must be one of ${MEETING_DURATIONS.join(', ')}.`);
+      if (!MEETING_DISTANCES.includes(body.distance as string))
+        throw meetingRefusal(422, `The distance must be one of ${MEETING_DISTANCES.join(', ')}.`);
       meeting.duration = body.duration as string;
       meeting.distance = body.distance as string;
       return { message: 1, data: meetingView(meeting) };

@@ -72,7 +72,15 @@ export function registerEgiftRoutes(app: FastifyInstance, ctx: HrContext): void 
       if (balance.point < gift.point) throw msgRefusal(422, 'Your points are not enough for this gift.');
       balance.point -= gift.point;
       gift.stock -= 1;
-      state.redemptions.push({ id: state.nextId('redeem'), userId: user.userId, giftId: gift.id, point: gift.point, periodId: balance.period_id, status: 'Waiting for delivery', createdMs: state.now() });
+      state.redemptions.push({
+        id: state.nextId('redeem'),
+        userId: user.userId,
+        giftId: gift.id,
+        point: gift.point,
+        periodId: balance.period_id,
+        status: 'Waiting for delivery',
+        createdMs: state.now(),
+      });
       return { st: true, msg: `Redeem ${gift.name} success` };
     }),
   );
@@ -91,7 +99,14 @@ export function registerEgiftRoutes(app: FastifyInstance, ctx: HrContext): void 
         .sort((a, b) => b.createdMs - a.createdMs || b.id - a.id)
         .map((r) => {
           const gift = state.gifts.find((g) => g.id === r.giftId);
-          return { id: r.id, gift: gift ? giftView(request, gift) : null, status: r.status, point: r.point, period_id: r.periodId, created_at: stamp(r.createdMs) };
+          return {
+            id: r.id,
+            gift: gift ? giftView(request, gift) : null,
+            status: r.status,
+            point: r.point,
+            period_id: r.periodId,
+            created_at: stamp(r.createdMs),
+          };
         });
       return resourcePage(mine, page);
     }),
@@ -99,6 +114,8 @@ export function registerEgiftRoutes(app: FastifyInstance, ctx: HrContext): void 
 
   // Catalogue pictures are not uploads; every one is the same placeholder.
   app.get('/storage/gifts/:name', async (_request, reply) =>
-    reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#e0e6f5"/></svg>'),
+    reply
+      .type('image/svg+xml')
+      .send('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#e0e6f5"/></svg>'),
   );
 }

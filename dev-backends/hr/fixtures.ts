@@ -11,13 +11,26 @@ const DAY = 86_400_000;
 const HEAD_OFFICE: Office = { id: 1, office_name: 'Head Office, Jakarta', address: 'Jl. Jend. Sudirman Kav. 44, Jakarta' };
 const BANDUNG: Office = { id: 2, office_name: 'Bandung Branch', address: 'Jl. Asia Afrika 118, Bandung' };
 
-const ALL_FEATURES = ['app_vko', 'app_ethanks', 'app_egift', 'app_games', 'app_orvelle', 'app_tracing', 'app_covid_tracing', 'app_support', 'app_nuvalo'];
+const ALL_FEATURES = [
+  'app_vko',
+  'app_ethanks',
+  'app_egift',
+  'app_games',
+  'app_orvelle',
+  'app_tracing',
+  'app_covid_tracing',
+  'app_support',
+  'app_nuvalo',
+];
 
 /** A stand-in picture key of the demo records: stable, and not one a client could guess from a file name. */
 const demoKey = (label: string): string => createHash('sha256').update(`hr-demo:${label}`).digest('hex').slice(0, 32);
 
 // The smallest valid PNG: the demo pictures are stored files like any upload.
-const PIXEL_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+const PIXEL_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
 
 export function fillDemoHr(state: HrState): void {
   const now = state.now();
@@ -34,7 +47,10 @@ export function fillDemoHr(state: HrState): void {
     { id: 4, relation: 'Orang Tua' },
     { id: 5, relation: 'Saudara Kandung' },
   ];
-  state.vaccineTypes = ['Sinovac', 'AstraZeneca', 'Moderna', 'Pfizer', 'Sinopharm', 'Janssen', 'Novavax', 'Lainnya'].map((name, i) => ({ id: i + 1, name }));
+  state.vaccineTypes = ['Sinovac', 'AstraZeneca', 'Moderna', 'Pfizer', 'Sinopharm', 'Janssen', 'Novavax', 'Lainnya'].map((name, i) => ({
+    id: i + 1,
+    name,
+  }));
   state.disasterTypes = [
     { id: 1, name: 'Banjir' },
     { id: 2, name: 'Kebakaran / Gempa Bumi' },
@@ -48,7 +64,10 @@ export function fillDemoHr(state: HrState): void {
   ];
 
   for (const e of state.employees) {
-    state.access.set(e.employeeId, e.employeeType === 'NON FTE' ? ['app_egift', 'app_ethanks', 'app_support', 'app_tracing', 'app_covid_tracing'] : [...ALL_FEATURES]);
+    state.access.set(
+      e.employeeId,
+      e.employeeType === 'NON FTE' ? ['app_egift', 'app_ethanks', 'app_support', 'app_tracing', 'app_covid_tracing'] : [...ALL_FEATURES],
+    );
     state.placements.set(e.employeeId, e.employeeType === 'NON FTE' ? null : e.office.startsWith('Bandung') ? BANDUNG : HEAD_OFFICE);
     state.eThanksWhitelist.add(e.employeeId);
     if (e.employeeType === 'FTE') state.vkoWhitelist.add(e.employeeId);
@@ -61,7 +80,20 @@ export function fillDemoHr(state: HrState): void {
   };
 
   // ---- e-gift ----
-  const gimmicks = ['Tumbler', 'Notebook', 'Umbrella', 'Lanyard', 'Mug', 'Tote Bag', 'Power Bank', 'Cap', 'Polo Shirt', 'Keychain', 'Pen Set', 'Desk Plant'];
+  const gimmicks = [
+    'Tumbler',
+    'Notebook',
+    'Umbrella',
+    'Lanyard',
+    'Mug',
+    'Tote Bag',
+    'Power Bank',
+    'Cap',
+    'Polo Shirt',
+    'Keychain',
+    'Pen Set',
+    'Desk Plant',
+  ];
   state.gifts = [
     ...gimmicks.map((name, i) => ({
       id: state.nextId('gift'),
@@ -72,18 +104,53 @@ export function fillDemoHr(state: HrState): void {
       barcode: `GMK-${String(i + 1).padStart(3, '0')}`,
       image: `gift-gimmick-${i + 1}.png`,
     })),
-    { id: state.nextId('gift'), type: 'Merchant' as const, name: 'Coffee Voucher', point: 150, stock: 50, barcode: 'KOPI&CO#25', image: 'gift-coffee.png' },
-    { id: state.nextId('gift'), type: 'Merchant' as const, name: 'Lunch Voucher', point: 400, stock: 30, barcode: 'MAKAN-400', image: 'gift-lunch.png' },
-    { id: state.nextId('gift'), type: 'Merchant' as const, name: 'Book Store Voucher', point: 900, stock: 5, barcode: 'BUKU+900', image: 'gift-book.png' },
+    {
+      id: state.nextId('gift'),
+      type: 'Merchant' as const,
+      name: 'Coffee Voucher',
+      point: 150,
+      stock: 50,
+      barcode: 'KOPI&CO#25',
+      image: 'gift-coffee.png',
+    },
+    {
+      id: state.nextId('gift'),
+      type: 'Merchant' as const,
+      name: 'Lunch Voucher',
+      point: 400,
+      stock: 30,
+      barcode: 'MAKAN-400',
+      image: 'gift-lunch.png',
+    },
+    {
+      id: state.nextId('gift'),
+      type: 'Merchant' as const,
+      name: 'Book Store Voucher',
+      point: 900,
+      stock: 5,
+      barcode: 'BUKU+900',
+      image: 'gift-book.png',
+    },
   ];
   if (rina) state.points.set(rina.userId, [{ point: 1250, period_id: 7 }]);
   if (budi) state.points.set(budi.userId, [{ point: 300, period_id: 7 }]);
   if (dewi) state.points.set(dewi.userId, [{ point: 80, period_id: 7 }]);
   if (sari) state.points.set(sari.userId, []);
   if (rina) {
-    for (const [giftIndex, days] of [[0, 40], [12, 12]] as const) {
+    for (const [giftIndex, days] of [
+      [0, 40],
+      [12, 12],
+    ] as const) {
       const gift = state.gifts[giftIndex];
-      state.redemptions.push({ id: state.nextId('redeem'), userId: rina.userId, giftId: gift.id, point: gift.point, periodId: 7, status: 'Delivered', createdMs: now - days * DAY });
+      state.redemptions.push({
+        id: state.nextId('redeem'),
+        userId: rina.userId,
+        giftId: gift.id,
+        point: gift.point,
+        periodId: 7,
+        status: 'Delivered',
+        createdMs: now - days * DAY,
+      });
     }
   }
 
@@ -142,7 +209,13 @@ export function fillDemoHr(state: HrState): void {
       details: [],
     });
   }
-  const meet = (provider: Employee | undefined, submitter: Employee | undefined, daysAgo: number, editable: number, office: Office = HEAD_OFFICE) => {
+  const meet = (
+    provider: Employee | undefined,
+    submitter: Employee | undefined,
+    daysAgo: number,
+    editable: number,
+    office: Office = HEAD_OFFICE,
+  ) => {
     if (!provider || !submitter) return;
     const id = state.nextId('meeting');
     state.meetings.set(id, {
@@ -179,7 +252,18 @@ export function fillDemoHr(state: HrState): void {
       birth_date: rina.dateOfBirth,
       address: 'Jl. Kemang Raya 12, Jakarta Selatan',
       familys: [
-        { family_id: '1', name: 'Andi Pratama', user_identity: '3174011204880002', birth_date: '1988-04-12', address: '', type_id: '4', others: '', file_id: '', vaccine_order: '2', vaccine_date: isoDay(now - 80 * DAY) },
+        {
+          family_id: '1',
+          name: 'Andi Pratama',
+          user_identity: '3174011204880002',
+          birth_date: '1988-04-12',
+          address: '',
+          type_id: '4',
+          others: '',
+          file_id: '',
+          vaccine_order: '2',
+          vaccine_date: isoDay(now - 80 * DAY),
+        },
       ],
       vaccine_order: '2',
       vaccine_date: isoDay(now - 91 * DAY),
@@ -230,7 +314,15 @@ export function fillDemoHr(state: HrState): void {
       file_id: picture(rina, 'flood-1', 'report'),
     });
   }
-  const trip = (occupant: Employee | undefined, reporter: Employee | undefined, daysAgo: number, business: boolean, abroad: boolean, from: string, to: string) => {
+  const trip = (
+    occupant: Employee | undefined,
+    reporter: Employee | undefined,
+    daysAgo: number,
+    business: boolean,
+    abroad: boolean,
+    from: string,
+    to: string,
+  ) => {
     if (!occupant || !reporter) return;
     const id = state.nextId('trip');
     state.tripReports.set(id, {
@@ -252,7 +344,14 @@ export function fillDemoHr(state: HrState): void {
   trip(sari, budi, 8, true, false, 'Bandung', 'Jakarta');
 
   // ---- E-Support ----
-  const ticket = (author: Employee | undefined, daysAgo: number, topicId: number, subject: string, status: 'open' | 'responded' | 'resolved' | 'closed', files: string[] = []) => {
+  const ticket = (
+    author: Employee | undefined,
+    daysAgo: number,
+    topicId: number,
+    subject: string,
+    status: 'open' | 'responded' | 'resolved' | 'closed',
+    files: string[] = [],
+  ) => {
     if (!author) return;
     const id = state.nextId('ticket');
     state.tickets.set(id, {

@@ -17,11 +17,20 @@ function setup() {
   const token = (userId: number | null, opts: { ageSec?: number; session?: string } = {}) => {
     const user = userId === null ? null : { id: userId, username: employee(userId).employeeId, fullname: employee(userId).fullName };
     const sessionKey = opts.session ?? (userId === null ? '' : `s-${userId}`);
-    return encipher(JSON.stringify({ __key__: sessionKey, timeCreated: Math.round(NOW_MS / 1000) - (opts.ageSec ?? 0), user }), cipherKeyOf(keys));
+    return encipher(
+      JSON.stringify({ __key__: sessionKey, timeCreated: Math.round(NOW_MS / 1000) - (opts.ageSec ?? 0), user }),
+      cipherKeyOf(keys),
+    );
   };
-  const q = (pairs: Record<string, string | number>) => new URLSearchParams(Object.entries(pairs).map(([k, v]) => [k, String(v)])).toString();
+  const q = (pairs: Record<string, string | number>) =>
+    new URLSearchParams(Object.entries(pairs).map(([k, v]) => [k, String(v)])).toString();
   const form = async (app: HrBackend, url: string, pairs: Array<[string, string]>) =>
-    app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(pairs).toString() });
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(pairs).toString(),
+    });
   return { hr, info, keys, token, q, form };
 }
 
@@ -50,8 +59,13 @@ describe('the token: fresh, of a live session, naming a seeded employee', () => 
     expect((await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: old })}` })).statusCode).toBe(200);
     const ended = await hr.inject({ method: 'POST', url: '/__dev/sessions/end', payload: { employeeId: '100234' } });
     expect(ended.json()).toEqual({ ok: true, ended: 1 });
-    expect((await hr.inject({ method: 'GET', url: `/api/security/isValidJwt?${q({ token: old })}` })).json()).toEqual({ st: false, message: 'Session has ended.' });
-    expect((await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: token(1001, { session: 'phone-b' }) })}` })).statusCode).toBe(200);
+    expect((await hr.inject({ method: 'GET', url: `/api/security/isValidJwt?${q({ token: old })}` })).json()).toEqual({
+      st: false,
+      message: 'Session has ended.',
+    });
+    expect(
+      (await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: token(1001, { session: 'phone-b' }) })}` })).statusCode,
+    ).toBe(200);
   });
 
   it('a forced sign-out needs no token, and is recorded only for an existing account', async () => {
@@ -65,11 +79,51 @@ describe('the token: fresh, of a live session, naming a seeded employee', () => 
 
 describe('an employee ID sent beside the token must be the token’s own', () => {
   it.each<[label: string, party: 'hr' | 'info', send: (s: ReturnType<typeof setup>, nik: string) => Promise<{ statusCode: number }>]>([
-    ['points', 'hr', (s, nik) => s.hr.inject({ method: 'GET', url: `/api/egift/points?${s.q({ event: 'E-Thanks', nik, token: s.token(1001), access: s.keys.hrAccessKey })}` })],
-    ['redeem', 'hr', (s, nik) => s.hr.inject({ method: 'GET', url: `/api/egift/redeem?${s.q({ code: 'GMK-001', nik, token: s.token(1001), access: s.keys.hrAccessKey, period_id: 7 })}` })],
-    ['redeem history', 'hr', (s, nik) => s.form(s.hr, `/api/egift/redeem/history?${s.q({ page: 1, token: s.token(1001), access: s.keys.hrAccessKey })}`, [['event', 'E-Thanks'], ['nik', nik]])],
-    ['morning huddle', 'info', (s, nik) => s.info.inject({ method: 'GET', url: `/api/morning-huddle/get-user?${s.q({ nik, token: s.token(1001), access: s.keys.hrAccessKey })}` })],
-    ['quiz mission', 'info', (s, nik) => s.info.inject({ method: 'GET', url: `/api/games/quiz/check-has-mission?${s.q({ nik, token: s.token(1001), access: s.keys.hrAccessKey })}` })],
+    [
+      'points',
+      'hr',
+      (s, nik) =>
+        s.hr.inject({
+          method: 'GET',
+          url: `/api/egift/points?${s.q({ event: 'E-Thanks', nik, token: s.token(1001), access: s.keys.hrAccessKey })}`,
+        }),
+    ],
+    [
+      'redeem',
+      'hr',
+      (s, nik) =>
+        s.hr.inject({
+          method: 'GET',
+          url: `/api/egift/redeem?${s.q({ code: 'GMK-001', nik, token: s.token(1001), access: s.keys.hrAccessKey, period_id: 7 })}`,
+        }),
+    ],
+    [
+      'redeem history',
+      'hr',
+      (s, nik) =>
+        s.form(s.hr, `/api/egift/redeem/history?${s.q({ page: 1, token: s.token(1001), access: s.keys.hrAccessKey })}`, [
+          ['event', 'E-Thanks'],
+          ['nik', nik],
+        ]),
+    ],
+    [
+      'morning huddle',
+      'info',
+      (s, nik) =>
+        s.info.inject({
+          method: 'GET',
+          url: `/api/morning-huddle/get-user?${s.q({ nik, token: s.token(1001), access: s.keys.hrAccessKey })}`,
+        }),
+    ],
+    [
+      'quiz mission',
+      'info',
+      (s, nik) =>
+        s.info.inject({
+          method: 'GET',
+          url: `/api/games/quiz/check-has-mission?${s.q({ nik, token: s.token(1001), access: s.keys.hrAccessKey })}`,
+        }),
+    ],
   ])('%s', async (_label, _party, send) => {
     const s = setup();
     expect((await send(s, '100871')).statusCode).toBe(403);
@@ -79,7 +133,9 @@ describe('an employee ID sent beside the token must be the token’s own', () =>
 
   it('e-gift and the information site want the access key too', async () => {
     const { hr, info, q, token } = setup();
-    expect((await hr.inject({ method: 'GET', url: `/api/egift/gifts?${q({ page: 1, type: 'Gimmick', token: token(1001) })}` })).statusCode).toBe(403);
+    expect(
+      (await hr.inject({ method: 'GET', url: `/api/egift/gifts?${q({ page: 1, type: 'Gimmick', token: token(1001) })}` })).statusCode,
+    ).toBe(403);
     expect((await info.inject({ method: 'GET', url: `/api/comic/get-latest-comic?${q({ token: token(1001) })}` })).statusCode).toBe(403);
   });
 });
@@ -104,7 +160,10 @@ describe('values outside the allowed ones are refused', () => {
 
   it('a gift list names its type', async () => {
     const { hr, q, token, keys } = setup();
-    const reply = await hr.inject({ method: 'GET', url: `/api/egift/gifts?${q({ page: 1, type: 'All', token: token(1001), access: keys.hrAccessKey })}` });
+    const reply = await hr.inject({
+      method: 'GET',
+      url: `/api/egift/gifts?${q({ page: 1, type: 'All', token: token(1001), access: keys.hrAccessKey })}`,
+    });
     expect([reply.statusCode, reply.json()]).toEqual([422, { st: false, msg: 'The type must be Gimmick or Merchant.' }]);
   });
 });
@@ -118,7 +177,10 @@ describe('names and keywords are plain text', () => {
     ['', ['101502', '100234']],
   ])('the supervisor filters by %j', async (name, niks) => {
     const { hr, q, token } = setup();
-    const reply = await hr.inject({ method: 'GET', url: `/api/covid-tracing/covid-reports/my/subordinate/reports?${q({ page: 1, token: token(1002), 'filter[occupant.name]': name })}` });
+    const reply = await hr.inject({
+      method: 'GET',
+      url: `/api/covid-tracing/covid-reports/my/subordinate/reports?${q({ page: 1, token: token(1002), 'filter[occupant.name]': name })}`,
+    });
     expect(reply.json().data.map((r: { occupant: { nip: string } }) => r.occupant.nip)).toEqual(niks);
   });
 });
@@ -126,7 +188,12 @@ describe('names and keywords are plain text', () => {
 describe('uploads', () => {
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
-  async function upload(s: ReturnType<typeof setup>, parts: Array<{ name: string; file?: Buffer; filename?: string; value?: string }>, flags: Record<string, string> = { encryption: 'SHA-256' }, as = 1001) {
+  async function upload(
+    s: ReturnType<typeof setup>,
+    parts: Array<{ name: string; file?: Buffer; filename?: string; value?: string }>,
+    flags: Record<string, string> = { encryption: 'SHA-256' },
+    as = 1001,
+  ) {
     const form = new FormData();
     for (const p of parts) {
       if (p.file) form.append(p.name, new Blob([Uint8Array.from(p.file)]), p.filename ?? 'photo.jpg');
@@ -153,18 +220,59 @@ describe('uploads', () => {
     expect((await s.hr.inject({ method: 'GET', url: '/storage/passwd.jpg' })).statusCode).toBe(404);
   });
 
-  it.each<[label: string, parts: Array<{ name: string; file?: Buffer; filename?: string; value?: string }>, flags: Record<string, string>, reason: string]>([
-    ['a file that is not a picture', [{ name: 'file', file: Buffer.from('%PDF-1.4'), filename: 'photo.jpg' }], { encryption: 'SHA-256' }, 'The file must be an image (jpeg, png, gif or webp).'],
+  it.each<
+    [
+      label: string,
+      parts: Array<{ name: string; file?: Buffer; filename?: string; value?: string }>,
+      flags: Record<string, string>,
+      reason: string,
+    ]
+  >([
+    [
+      'a file that is not a picture',
+      [{ name: 'file', file: Buffer.from('%PDF-1.4'), filename: 'photo.jpg' }],
+      { encryption: 'SHA-256' },
+      'The file must be an image (jpeg, png, gif or webp).',
+    ],
     ['an empty file', [{ name: 'file', file: Buffer.alloc(0) }], { encryption: 'SHA-256' }, 'The file is empty.'],
-    ['two files', [{ name: 'file', file: JPEG }, { name: 'file', file: JPEG }], { encryption: 'SHA-256' }, 'Send exactly one file, in the field "file".'],
-    ['a file under another name', [{ name: 'photo', file: JPEG }], { encryption: 'SHA-256' }, 'Send exactly one file, in the field "file".'],
-    ['a form field beside the file', [{ name: 'file', file: JPEG }, { name: 'nik', value: '100871' }], { encryption: 'SHA-256' }, 'Unexpected form fields: nik.'],
-    ['both kinds at once', [{ name: 'file', file: JPEG }], { encryption: 'SHA-256', e_support_attachment: 'true' }, 'An upload is either a report or a ticket attachment.'],
+    [
+      'two files',
+      [
+        { name: 'file', file: JPEG },
+        { name: 'file', file: JPEG },
+      ],
+      { encryption: 'SHA-256' },
+      'Send exactly one file, in the field "file".',
+    ],
+    [
+      'a file under another name',
+      [{ name: 'photo', file: JPEG }],
+      { encryption: 'SHA-256' },
+      'Send exactly one file, in the field "file".',
+    ],
+    [
+      'a form field beside the file',
+      [
+        { name: 'file', file: JPEG },
+        { name: 'nik', value: '100871' },
+      ],
+      { encryption: 'SHA-256' },
+      'Unexpected form fields: nik.',
+    ],
+    [
+      'both kinds at once',
+      [{ name: 'file', file: JPEG }],
+      { encryption: 'SHA-256', e_support_attachment: 'true' },
+      'An upload is either a report or a ticket attachment.',
+    ],
   ])('refuse %s, saying why', async (_label, parts, flags, reason) => {
     const s = setup();
     const before = s.hr.state.uploads.size;
     const reply = await upload(s, parts, flags);
-    expect([reply.statusCode, reply.json()]).toEqual([422, { st: false, message: 'The given data was invalid.', errors: { file: [reason] } }]);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      422,
+      { st: false, message: 'The given data was invalid.', errors: { file: [reason] } },
+    ]);
     expect(s.hr.state.uploads.size).toBe(before);
   });
 
@@ -173,7 +281,14 @@ describe('uploads', () => {
     const report = (await upload(s, [{ name: 'file', file: JPEG }], { encryption: 'SHA-256' })).json().data.key;
     const ticketOfBudi = (await upload(s, [{ name: 'file', file: JPEG }], { e_support_attachment: 'true' }, 1002)).json().data.key;
     const ticket = (await upload(s, [{ name: 'file', file: JPEG }], { e_support_attachment: 'true' })).json().data.key;
-    const create = (key: string) => s.form(s.hr, '/api/e-support/tickets', [['token', s.token(1001)], ['topic_id', '1'], ['subject', 's'], ['description', 'd'], ['files[0][file]', key]]);
+    const create = (key: string) =>
+      s.form(s.hr, '/api/e-support/tickets', [
+        ['token', s.token(1001)],
+        ['topic_id', '1'],
+        ['subject', 's'],
+        ['description', 'd'],
+        ['files[0][file]', key],
+      ]);
     expect((await create(report)).statusCode).toBe(422);
     expect((await create(ticketOfBudi)).statusCode).toBe(422);
     expect((await create(ticket)).statusCode).toBe(201);
@@ -210,14 +325,21 @@ describe('form bodies are read strictly', () => {
 
   it('a JSON body where a form belongs is refused', async () => {
     const s = setup();
-    const reply = await s.hr.inject({ method: 'POST', url: '/api/report-trip/saving', payload: { token: s.token(1001), ...Object.fromEntries(TRIP) } });
+    const reply = await s.hr.inject({
+      method: 'POST',
+      url: '/api/report-trip/saving',
+      payload: { token: s.token(1001), ...Object.fromEntries(TRIP) },
+    });
     expect(reply.statusCode).toBe(415);
   });
 });
 
 describe('redemption books once, and only what the balance allows', () => {
   const redeem = (s: ReturnType<typeof setup>, as: number, code: string, period: number) =>
-    s.hr.inject({ method: 'GET', url: `/api/egift/redeem?${s.q({ code, nik: employee(as).employeeId, token: s.token(as), access: s.keys.hrAccessKey, period_id: period })}` });
+    s.hr.inject({
+      method: 'GET',
+      url: `/api/egift/redeem?${s.q({ code, nik: employee(as).employeeId, token: s.token(as), access: s.keys.hrAccessKey, period_id: period })}`,
+    });
 
   it.each<[label: string, as: number, code: string, period: number, status: number, points: number]>([
     ['a gift within the balance', 1001, 'KOPI&CO#25', 7, 200, 1250 - 150],
@@ -243,7 +365,12 @@ describe('lists page by ten', () => {
     [3, 0, 2],
   ])('gimmick page %i holds %i gifts of %i pages', async (page, count, last) => {
     const { hr, q, token, keys } = setup();
-    const body = (await hr.inject({ method: 'GET', url: `/api/egift/gifts?${q({ page, type: 'Gimmick', token: token(1001), access: keys.hrAccessKey })}` })).json();
+    const body = (
+      await hr.inject({
+        method: 'GET',
+        url: `/api/egift/gifts?${q({ page, type: 'Gimmick', token: token(1001), access: keys.hrAccessKey })}`,
+      })
+    ).json();
     expect([body.data.length, body.meta.last_page, body.meta.total]).toEqual([count, last, 12]);
   });
 });
@@ -256,29 +383,106 @@ describe('meetings and tickets follow their own rules', () => {
     ['a meeting marked not editable', 2, { duration: '>15 Menit', distance: '<1 Meter' }, 403],
   ])('%s', async (_label, id, body, status) => {
     const s = setup();
-    const reply = await s.hr.inject({ method: 'PUT', url: `/api/covid-tracing/meet-another/${id}?${s.q({ token: s.token(1001) })}`, payload: body as object });
+    const reply = await s.hr.inject({
+      method: 'PUT',
+      url: `/api/covid-tracing/meet-another/${id}?${s.q({ token: s.token(1001) })}`,
+      payload: body as object,
+    });
     expect([reply.statusCode, reply.json().message]).toEqual([status, status === 200 ? 1 : 0]);
   });
 
   it.each<[label: string, send: (s: ReturnType<typeof setup>) => Promise<{ statusCode: number }>, status: number]>([
-    ['changing an answered ticket', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/2?${s.q({ token: s.token(1001) })}`, payload: { description: 'x', files: [] } }), 422],
-    ['closing a closed ticket', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/3?${s.q({ token: s.token(1001) })}`, payload: { status: 'closed', rate: 3, notes: '' } }), 422],
-    ['a rating of six stars', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/2?${s.q({ token: s.token(1001) })}`, payload: { status: 'closed', rate: 6, notes: '' } }), 422],
-    ['rating an open ticket', (s) => s.form(s.hr, '/api/e-support/tickets/1/feedbacks', [['token', s.token(1001)], ['rate', '4'], ['notes', '']]), 422],
-    ['raising an open ticket again', (s) => s.form(s.hr, '/api/e-support/tickets', [['token', s.token(1001)], ['reference_id', '1'], ['topic_id', '1'], ['subject', 's'], ['description', 'd']]), 422],
-    ['a picture the ticket does not hold', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/1?${s.q({ token: s.token(1001) })}`, payload: { description: 'x', files: [{ file: 'f'.repeat(32) }] } }), 422],
-    ['keeping the picture the ticket holds', (s) => s.hr.inject({ method: 'PUT', url: `/api/e-support/tickets/1?${s.q({ token: s.token(1001) })}`, payload: { description: 'x', files: [{ file: s.hr.state.tickets.get(1)!.files[0] }] } }), 200],
+    [
+      'changing an answered ticket',
+      (s) =>
+        s.hr.inject({
+          method: 'PUT',
+          url: `/api/e-support/tickets/2?${s.q({ token: s.token(1001) })}`,
+          payload: { description: 'x', files: [] },
+        }),
+      422,
+    ],
+    [
+      'closing a closed ticket',
+      (s) =>
+        s.hr.inject({
+          method: 'PUT',
+          url: `/api/e-support/tickets/3?${s.q({ token: s.token(1001) })}`,
+          payload: { status: 'closed', rate: 3, notes: '' },
+        }),
+      422,
+    ],
+    [
+      'a rating of six stars',
+      (s) =>
+        s.hr.inject({
+          method: 'PUT',
+          url: `/api/e-support/tickets/2?${s.q({ token: s.token(1001) })}`,
+          payload: { status: 'closed', rate: 6, notes: '' },
+        }),
+      422,
+    ],
+    [
+      'rating an open ticket',
+      (s) =>
+        s.form(s.hr, '/api/e-support/tickets/1/feedbacks', [
+          ['token', s.token(1001)],
+          ['rate', '4'],
+          ['notes', ''],
+        ]),
+      422,
+    ],
+    [
+      'raising an open ticket again',
+      (s) =>
+        s.form(s.hr, '/api/e-support/tickets', [
+          ['token', s.token(1001)],
+          ['reference_id', '1'],
+          ['topic_id', '1'],
+          ['subject', 's'],
+          ['description', 'd'],
+        ]),
+      422,
+    ],
+    [
+      'a picture the ticket does not hold',
+      (s) =>
+        s.hr.inject({
+          method: 'PUT',
+          url: `/api/e-support/tickets/1?${s.q({ token: s.token(1001) })}`,
+          payload: { description: 'x', files: [{ file: 'f'.repeat(32) }] },
+        }),
+      422,
+    ],
+    [
+      'keeping the picture the ticket holds',
+      (s) =>
+        s.hr.inject({
+          method: 'PUT',
+          url: `/api/e-support/tickets/1?${s.q({ token: s.token(1001) })}`,
+          payload: { description: 'x', files: [{ file: s.hr.state.tickets.get(1)!.files[0] }] },
+        }),
+      200,
+    ],
   ])('%s', async (_label, send, status) => {
     expect((await send(setup())).statusCode).toBe(status);
   });
 
   it('a ticket is raised again once, and the old one then names the new', async () => {
     const s = setup();
-    const again = () => s.form(s.hr, '/api/e-support/tickets', [['token', s.token(1001)], ['reference_id', '2'], ['topic_id', '2'], ['subject', 's'], ['description', 'd']]);
+    const again = () =>
+      s.form(s.hr, '/api/e-support/tickets', [
+        ['token', s.token(1001)],
+        ['reference_id', '2'],
+        ['topic_id', '2'],
+        ['subject', 's'],
+        ['description', 'd'],
+      ]);
     const first = await again();
     expect(first.statusCode).toBe(201);
     expect((await again()).statusCode).toBe(422);
-    const list = (await s.hr.inject({ method: 'GET', url: `/api/e-support/tickets?${s.q({ page: 1, token: s.token(1001) })}` })).json().data;
+    const list = (await s.hr.inject({ method: 'GET', url: `/api/e-support/tickets?${s.q({ page: 1, token: s.token(1001) })}` })).json()
+      .data;
     expect(list.find((t: { id: number }) => t.id === 2).reference).toEqual({ id: first.json().data.id });
   });
 });
@@ -286,7 +490,10 @@ describe('meetings and tickets follow their own rules', () => {
 describe('the web pages show what they were opened with', () => {
   it('the HR platform: path, query, the employee of the token, and the access key only as a verdict', async () => {
     const { hr, q, token, keys } = setup();
-    const reply = await hr.inject({ method: 'GET', url: `/report-covid-vaccine/frontend/nonFTE-sub?${q({ token: token(1002), access: keys.hrAccessKey, note: '<b>&' })}` });
+    const reply = await hr.inject({
+      method: 'GET',
+      url: `/report-covid-vaccine/frontend/nonFTE-sub?${q({ token: token(1002), access: keys.hrAccessKey, note: '<b>&' })}`,
+    });
     const html = reply.body;
     expect(reply.headers['content-type']).toContain('text/html');
     expect(html).toContain('<p id="path">/report-covid-vaccine/frontend/nonFTE-sub</p>');

@@ -15,7 +15,10 @@ export const PROBE_ERRORS = {
     body: { data: { start_date: ['The start date is required.', 'The start date must be a date.'], reason: ['The reason is required.'] } },
   },
   'data-list': { status: 422, body: { data: ['The file is too large.', 'Only images can be uploaded.'] } },
-  errors: { status: 400, body: { message: 'The given data was invalid.', errors: { nip: ['Unknown employee.'], date: ['The date is in the past.'] } } },
+  errors: {
+    status: 400,
+    body: { message: 'The given data was invalid.', errors: { nip: ['Unknown employee.'], date: ['The date is in the past.'] } },
+  },
   'no-body': { status: 500, body: undefined },
 } as const satisfies Record<string, { status: number; body: object | undefined }>;
 

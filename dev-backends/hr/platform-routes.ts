@@ -19,13 +19,20 @@ export function sniffImage(data: Buffer): string | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
   return null;
 }
 
-const uploadRefusal = (text: string) => new Refusal(422, { st: false, message: 'The given data was invalid.', errors: { file: [text] } }, text);
+const uploadRefusal = (text: string) =>
+  new Refusal(422, { st: false, message: 'The given data was invalid.', errors: { file: [text] } }, text);
 
-export function registerPlatformRoutes(app: FastifyInstance, ctx: HrContext, tokenKey: CipherKey, accessMatches: (given: unknown) => boolean): void {
+export function registerPlatformRoutes(
+  app: FastifyInstance,
+  ctx: HrContext,
+  tokenKey: CipherKey,
+  accessMatches: (given: unknown) => boolean,
+): void {
   const { state } = ctx;
   const guarded = { preHandler: ctx.session };
 
@@ -33,7 +40,13 @@ export function registerPlatformRoutes(app: FastifyInstance, ctx: HrContext, tok
 
   // Judges the token itself: its answer is the verdict, so a bad token is an st of false, not a refusal.
   app.get(API + 'security/isValidJwt', async (request, reply) => {
-    const verdict = judgeToken((request.query as Record<string, unknown>).token, tokenKey, state.employees, state.now(), state.endedSessions);
+    const verdict = judgeToken(
+      (request.query as Record<string, unknown>).token,
+      tokenKey,
+      state.employees,
+      state.now(),
+      state.endedSessions,
+    );
     if (verdict.ok) {
       state.noteSession(verdict.employee, verdict.sessionKey);
       return { st: true };
@@ -54,9 +67,13 @@ export function registerPlatformRoutes(app: FastifyInstance, ctx: HrContext, tok
     }),
   );
 
-  app.get(API + 'cov19-tracing/user/placement', guarded, async (request) => ({ data: { main: state.placements.get(ctx.user(request).employeeId) ?? null } }));
+  app.get(API + 'cov19-tracing/user/placement', guarded, async (request) => ({
+    data: { main: state.placements.get(ctx.user(request).employeeId) ?? null },
+  }));
 
-  app.get(API + 'covid-tracing/occupants', guarded, async (request) => ({ data: state.subordinatesOf(ctx.user(request)).map(occupantView) }));
+  app.get(API + 'covid-tracing/occupants', guarded, async (request) => ({
+    data: state.subordinatesOf(ctx.user(request)).map(occupantView),
+  }));
 
   app.get(API + 'e-support/topics', guarded, async () => ({ data: state.topics.map((t) => ({ ...t })) }));
 
@@ -94,12 +111,15 @@ export function registerPlatformRoutes(app: FastifyInstance, ctx: HrContext, tok
   });
 
   app.get('/vko/api/whitelist/:nik', async (request) => ({ status: state.vkoWhitelist.has((request.params as { nik: string }).nik) }));
-  app.get('/e-thanks/api/whitelist/:nik', async (request) => ({ status: state.eThanksWhitelist.has((request.params as { nik: string }).nik) }));
+  app.get('/e-thanks/api/whitelist/:nik', async (request) => ({
+    status: state.eThanksWhitelist.has((request.params as { nik: string }).nik),
+  }));
 
   // Ending sessions as a used sign-out link would, for browser tests that run the platform elsewhere.
   app.post('/__dev/sessions/end', async (request, reply) => {
     const employeeId = (request.body as { employeeId?: unknown } | null)?.employeeId;
-    if (typeof employeeId !== 'string' || !state.byEmployeeId(employeeId)) return reply.code(400).send({ ok: false, error: 'employeeId must name a seeded employee' });
+    if (typeof employeeId !== 'string' || !state.byEmployeeId(employeeId))
+      return reply.code(400).send({ ok: false, error: 'employeeId must name a seeded employee' });
     return { ok: true, ended: state.endSessionsOf(employeeId) };
   });
 

@@ -7,11 +7,37 @@ import type { Employee } from '../seed';
 import { API, type HrContext } from './context';
 import { DISASTER_FIELDS, TRIP_FIELDS, type DisasterRow, type Owned, type TripRow, type VaccineRow } from './state';
 import { fileUrl, occupantsView, originOf } from './views';
-import { badInputRefusal, handle, idOf, isDate, isDigits, msgRefusal, nameMatches, pageOf, queryValue, readForm, slicePage, stamp, validationRefusal, type Refuse } from './wire';
+import {
+  badInputRefusal,
+  handle,
+  idOf,
+  isDate,
+  isDigits,
+  msgRefusal,
+  nameMatches,
+  pageOf,
+  queryValue,
+  readForm,
+  slicePage,
+  stamp,
+  validationRefusal,
+  type Refuse,
+} from './wire';
 
 const OWN_SORTS = ['', 'id'];
 const FLOOD_HEIGHTS = ['<1 Meter', '=1 Meter', '>1 Meter', '0'];
-const FAMILY_MEMBERS = ['family_id', 'name', 'user_identity', 'birth_date', 'address', 'type_id', 'others', 'file_id', 'vaccine_order', 'vaccine_date'];
+const FAMILY_MEMBERS = [
+  'family_id',
+  'name',
+  'user_identity',
+  'birth_date',
+  'address',
+  'type_id',
+  'others',
+  'file_id',
+  'vaccine_order',
+  'vaccine_date',
+];
 const OTHER_VACCINE = '8';
 const OTHER_DISASTER = '3';
 const FLOOD = '1';
@@ -49,7 +75,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
   /** A stored report the user may change; another's is refused whether or not it exists. */
   const editable = <R extends Owned>(rows: Map<number, R>, user: Employee, raw: string | undefined, refuse: Refuse): R => {
     const row = rows.get(idOf(raw, refuse));
-    if (!row || !state.mayActFor(user, row.occupantId)) throw refuse(403, 'This report is not yours or one of your subordinates\'.');
+    if (!row || !state.mayActFor(user, row.occupantId)) throw refuse(403, "This report is not yours or one of your subordinates'.");
     return row;
   };
 
@@ -68,10 +94,17 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         const user = ctx.user(request);
         const page = pageOf(request, msgRefusal);
         const sort = queryValue(request, 'sort', msgRefusal);
-        if (sort === undefined || !OWN_SORTS.includes(sort)) throw msgRefusal(422, 'The sort must be empty (newest first) or id (oldest first).');
+        if (sort === undefined || !OWN_SORTS.includes(sort))
+          throw msgRefusal(422, 'The sort must be empty (newest first) or id (oldest first).');
         const mine = [...rows.values()].filter((r) => r.occupantId === user.userId).sort(newestFirst);
         if (sort === 'id') mine.reverse();
-        return { st: true, msg: slicePage(mine.map((r) => view(request, r)), page) };
+        return {
+          st: true,
+          msg: slicePage(
+            mine.map((r) => view(request, r)),
+            page,
+          ),
+        };
       }),
     );
     app.get(
@@ -85,7 +118,13 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         const theirs = [...rows.values()]
           .filter((r) => state.isSubordinate(user, r.occupantId) && nameMatches(state.byUserId(r.occupantId)?.fullName ?? '', name))
           .sort(newestFirst);
-        return { st: true, msg: slicePage(theirs.map((r) => view(request, r)), page) };
+        return {
+          st: true,
+          msg: slicePage(
+            theirs.map((r) => view(request, r)),
+            page,
+          ),
+        };
       }),
     );
   };
@@ -94,11 +133,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
     app.get(
       API + path + ':id',
       guarded,
-      handle(async (request) => ({ st: true, msg: view(request, editable(rows, ctx.user(request), (request.params as { id: string }).id, msgRefusal)) })),
+      handle(async (request) => ({
+        st: true,
+        msg: view(request, editable(rows, ctx.user(request), (request.params as { id: string }).id, msgRefusal)),
+      })),
     );
   };
 
-  const masters = (path: string, list: () => object[]) => app.get(API + path, guarded, async () => ({ st: true, msg: list().map((x) => ({ ...x })) }));
+  const masters = (path: string, list: () => object[]) =>
+    app.get(API + path, guarded, async () => ({ st: true, msg: list().map((x) => ({ ...x })) }));
 
   // ---- vaccine ----
 
@@ -143,11 +186,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
       const unknown = Object.keys(r).filter((k) => !FAMILY_MEMBERS.includes(k));
       if (unknown.length) throw validationRefusal(422, `Family row ${n} has unknown fields: ${unknown.join(', ')}.`);
       const text = (k: string) => (r[k] === undefined || r[k] === null ? '' : String(r[k]));
-      if (text('family_id') === '' || !state.familyRelations.some((f) => String(f.id) === text('family_id'))) throw validationRefusal(422, `Family row ${n}: choose the relation.`);
+      if (text('family_id') === '' || !state.familyRelations.some((f) => String(f.id) === text('family_id')))
+        throw validationRefusal(422, `Family row ${n}: choose the relation.`);
       if (text('name').trim() === '') throw validationRefusal(422, `Family row ${n}: the name is required.`);
-      if (text('birth_date') !== '' && !isDate(text('birth_date'))) throw validationRefusal(422, `Family row ${n}: the birth date must be YYYY-MM-DD.`);
-      if (text('vaccine_date') !== '' && !isDate(text('vaccine_date'))) throw validationRefusal(422, `Family row ${n}: the vaccine date must be YYYY-MM-DD.`);
-      if (text('type_id') !== '' && !knownType(text('type_id'))) throw validationRefusal(422, `Family row ${n}: the vaccine type is unknown.`);
+      if (text('birth_date') !== '' && !isDate(text('birth_date')))
+        throw validationRefusal(422, `Family row ${n}: the birth date must be YYYY-MM-DD.`);
+      if (text('vaccine_date') !== '' && !isDate(text('vaccine_date')))
+        throw validationRefusal(422, `Family row ${n}: the vaccine date must be YYYY-MM-DD.`);
+      if (text('type_id') !== '' && !knownType(text('type_id')))
+        throw validationRefusal(422, `Family row ${n}: the vaccine type is unknown.`);
       const key = text('file_id');
       if (key !== '' && !heldKeys.has(key)) pictureKey(user, key, null, validationRefusal, `family row ${n} file_id`);
       return Object.fromEntries(FAMILY_MEMBERS.filter((k) => k in r).map((k) => [k, text(k)]));
@@ -156,7 +203,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
 
   const saveVaccine = (request: FastifyRequest, kind: SaveKind | 'legacy') => {
     const user = ctx.user(request);
-    const required = kind === 'edit' ? ['token', 'id', ...VACCINE_BASE_KEYS.slice(1)] : kind === 'sub' ? [...VACCINE_BASE_KEYS, 'occupant_id', 'agree', 'vaccine_order', 'vaccine_date'] : kind === 'legacy' ? [...VACCINE_BASE_KEYS, 'agree'] : VACCINE_NEW_KEYS;
+    const required =
+      kind === 'edit'
+        ? ['token', 'id', ...VACCINE_BASE_KEYS.slice(1)]
+        : kind === 'sub'
+          ? [...VACCINE_BASE_KEYS, 'occupant_id', 'agree', 'vaccine_order', 'vaccine_date']
+          : kind === 'legacy'
+            ? [...VACCINE_BASE_KEYS, 'agree']
+            : VACCINE_NEW_KEYS;
     const form = readForm(request, validationRefusal, { required });
     const get = (k: string) => form.get(k) ?? '';
     const current = kind === 'edit' ? editable(state.vaccineReports, user, form.get('id'), validationRefusal) : null;
@@ -173,7 +227,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
       if (!/^[1-9]\d?$/.test(get('vaccine_order'))) throw validationRefusal(422, 'Dosis vaksin harus diisi.');
       if (!isDate(get('vaccine_date'))) throw validationRefusal(422, 'Tanggal vaksin harus diisi.');
     }
-    const fields = { file_id: fileId, type_id: get('type_id'), others: get('others'), user_identity: get('user_identity'), birth_date: get('birth_date'), address: get('address'), familys };
+    const fields = {
+      file_id: fileId,
+      type_id: get('type_id'),
+      others: get('others'),
+      user_identity: get('user_identity'),
+      birth_date: get('birth_date'),
+      address: get('address'),
+      familys,
+    };
     if (current) {
       Object.assign(current, fields);
       return { message: 'Save Success', data: vaccineView(request, current) };
@@ -191,7 +253,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
     return { message: 'Save Success', data: vaccineView(request, row) };
   };
 
-  app.post(API + 'report-covid-vaccine/saving-new', guarded, handle(async (request) => saveVaccine(request, 'own')));
+  app.post(
+    API + 'report-covid-vaccine/saving-new',
+    guarded,
+    handle(async (request) => saveVaccine(request, 'own')),
+  );
   // "saving" takes a subordinate's report, an edit, and the older own save without dose and date.
   app.post(
     API + 'report-covid-vaccine/saving',
@@ -230,7 +296,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
     handle(async (request) => {
       const user = ctx.user(request);
       const kind = saveKindOf(request);
-      const form = readForm(request, badInputRefusal, kind === 'edit' ? { required: DISASTER_EDIT_KEYS } : { required: DISASTER_CREATE_KEYS, optional: ['occupant_id'] });
+      const form = readForm(
+        request,
+        badInputRefusal,
+        kind === 'edit' ? { required: DISASTER_EDIT_KEYS } : { required: DISASTER_CREATE_KEYS, optional: ['occupant_id'] },
+      );
       const get = (k: string) => form.get(k) ?? '';
       const current = kind === 'edit' ? editable(state.disasterReports, user, form.get('id'), badInputRefusal) : null;
       const occupantId = occupantFor(user, form, kind, badInputRefusal);
@@ -241,11 +311,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
       if (get('home_id') === '2' && get('home_others').trim() === '') throw badInputRefusal(422, 'Nama pemilik rumah harus diisi.');
       if (get('address').trim() === '') throw badInputRefusal(422, 'Alamat harus diisi.');
       if (!/^\+?\d{6,15}$/.test(get('mobile_no'))) throw badInputRefusal(422, 'No HP tidak valid.');
-      for (const k of ['adult', 'child', 'infant', 'pregnant', 'elderly_people']) if (!isDigits(get(k))) throw badInputRefusal(422, `The ${k} must be a count.`);
-      if (get('chronology').trim() === '' || get('circumstances').trim() === '') throw badInputRefusal(422, 'Kronologi dan kondisi harus diisi.');
+      for (const k of ['adult', 'child', 'infant', 'pregnant', 'elderly_people'])
+        if (!isDigits(get(k))) throw badInputRefusal(422, `The ${k} must be a count.`);
+      if (get('chronology').trim() === '' || get('circumstances').trim() === '')
+        throw badInputRefusal(422, 'Kronologi dan kondisi harus diisi.');
       if (!['0', '1'].includes(get('evacuate'))) throw badInputRefusal(422, 'Evakuasi harus dipilih.');
-      for (const k of ['in_house', 'near_house']) if (!FLOOD_HEIGHTS.includes(get(k))) throw badInputRefusal(422, `The ${k} must be one of ${FLOOD_HEIGHTS.join(', ')}.`);
-      if (disasterId === FLOOD && (get('in_house') === '0' || get('near_house') === '0')) throw badInputRefusal(422, 'Tinggi banjir harus dipilih.');
+      for (const k of ['in_house', 'near_house'])
+        if (!FLOOD_HEIGHTS.includes(get(k))) throw badInputRefusal(422, `The ${k} must be one of ${FLOOD_HEIGHTS.join(', ')}.`);
+      if (disasterId === FLOOD && (get('in_house') === '0' || get('near_house') === '0'))
+        throw badInputRefusal(422, 'Tinggi banjir harus dipilih.');
       if (kind !== 'edit' && get('agree') !== '1') throw badInputRefusal(422, 'Pernyataan harus disetujui.');
       const fields = Object.fromEntries(DISASTER_FIELDS.map((k) => [k, get(k)])) as Record<(typeof DISASTER_FIELDS)[number], string>;
       fields.file_id = pictureKey(user, get('file_id'), current?.file_id ?? null, badInputRefusal);
@@ -253,7 +327,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         Object.assign(current, fields);
         return { message: 'Save Success', data: disasterView(request, current) };
       }
-      const row: DisasterRow = { id: state.nextId('disaster'), occupantId, reporterId: user.userId, createdMs: state.now(), disaster_id: disasterId, ...fields };
+      const row: DisasterRow = {
+        id: state.nextId('disaster'),
+        occupantId,
+        reporterId: user.userId,
+        createdMs: state.now(),
+        disaster_id: disasterId,
+        ...fields,
+      };
       state.disasterReports.set(row.id, row);
       return { message: 'Save Success', data: disasterView(request, row) };
     }),
@@ -278,23 +359,37 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
     handle(async (request) => {
       const user = ctx.user(request);
       const kind = saveKindOf(request);
-      const form = readForm(request, badInputRefusal, kind === 'edit' ? { required: TRIP_EDIT_KEYS } : { required: TRIP_CREATE_KEYS, optional: ['occupant_id'] });
+      const form = readForm(
+        request,
+        badInputRefusal,
+        kind === 'edit' ? { required: TRIP_EDIT_KEYS } : { required: TRIP_CREATE_KEYS, optional: ['occupant_id'] },
+      );
       const get = (k: string) => form.get(k) ?? '';
       const current = kind === 'edit' ? editable(state.tripReports, user, form.get('id'), badInputRefusal) : null;
       const occupantId = occupantFor(user, form, kind, badInputRefusal);
       if (!current && !['0', '1'].includes(get('trip'))) throw badInputRefusal(422, 'Jenis perjalanan harus dipilih.');
       if (!['0', '1'].includes(get('trip_type'))) throw badInputRefusal(422, 'Dalam negeri / luar negeri harus dipilih.');
       if (get('trip_message').trim() === '') throw badInputRefusal(422, 'Kepentingan harus diisi.');
-      if (!isDate(get('trip_departure_date')) || !isDate(get('trip_arrived_date'))) throw badInputRefusal(422, 'Tanggal keberangkatan dan kepulangan harus diisi.');
-      if (get('trip_arrived_date') < get('trip_departure_date')) throw badInputRefusal(422, 'Tanggal kepulangan tidak boleh sebelum keberangkatan.');
-      if (get('trip_departure_location').trim() === '' || get('trip_arrived_location').trim() === '') throw badInputRefusal(422, 'Tempat keberangkatan dan kepulangan harus diisi.');
+      if (!isDate(get('trip_departure_date')) || !isDate(get('trip_arrived_date')))
+        throw badInputRefusal(422, 'Tanggal keberangkatan dan kepulangan harus diisi.');
+      if (get('trip_arrived_date') < get('trip_departure_date'))
+        throw badInputRefusal(422, 'Tanggal kepulangan tidak boleh sebelum keberangkatan.');
+      if (get('trip_departure_location').trim() === '' || get('trip_arrived_location').trim() === '')
+        throw badInputRefusal(422, 'Tempat keberangkatan dan kepulangan harus diisi.');
       if (kind !== 'edit' && get('agree') !== '1') throw badInputRefusal(422, 'Persetujuan pejabat terkait harus dicentang.');
       const fields = Object.fromEntries(TRIP_FIELDS.map((k) => [k, get(k)])) as Record<(typeof TRIP_FIELDS)[number], string>;
       if (current) {
         Object.assign(current, fields);
         return { message: 'Save Success', data: tripView(request, current) };
       }
-      const row: TripRow = { id: state.nextId('trip'), occupantId, reporterId: user.userId, createdMs: state.now(), trip: get('trip'), ...fields };
+      const row: TripRow = {
+        id: state.nextId('trip'),
+        occupantId,
+        reporterId: user.userId,
+        createdMs: state.now(),
+        trip: get('trip'),
+        ...fields,
+      };
       state.tripReports.set(row.id, row);
       return { message: 'Save Success', data: tripView(request, row) };
     }),

@@ -9,8 +9,7 @@ import type { Employee } from '../seed';
 export const HR_TOKEN_WINDOW_SEC = 300;
 
 export type TokenVerdict =
-  | { ok: true; employee: Employee; sessionKey: string }
-  | { ok: false; reason: 'invalid_token' | 'token_expired' | 'signed_out' };
+  { ok: true; employee: Employee; sessionKey: string } | { ok: false; reason: 'invalid_token' | 'token_expired' | 'signed_out' };
 
 export function judgeToken(
   token: unknown,

@@ -48,7 +48,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
     return ticket;
   };
 
-  const pictureOk = (user: Employee, key: string, ticket: TicketRow | null): boolean => !!state.uploadOf(user, key, 'ticket') || (ticket?.files.includes(key) ?? false);
+  const pictureOk = (user: Employee, key: string, ticket: TicketRow | null): boolean =>
+    !!state.uploadOf(user, key, 'ticket') || (ticket?.files.includes(key) ?? false);
 
   app.get(
     API + 'e-support/tickets',
@@ -57,11 +58,15 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
       const user = ctx.user(request);
       const page = pageOf(request, dataRefusal);
       const status = queryValue(request, 'filter[status]', dataRefusal);
-      if (status !== undefined && !(STATUSES as readonly string[]).includes(status)) throw dataRefusal(422, `The status must be one of ${STATUSES.join(', ')}.`);
+      if (status !== undefined && !(STATUSES as readonly string[]).includes(status))
+        throw dataRefusal(422, `The status must be one of ${STATUSES.join(', ')}.`);
       const mine = [...state.tickets.values()]
         .filter((t) => t.authorId === user.userId && (status === undefined || t.status === status))
         .sort((a, b) => b.createdMs - a.createdMs || b.id - a.id);
-      return resourcePage(mine.map((t) => ticketView(request, t)), page);
+      return resourcePage(
+        mine.map((t) => ticketView(request, t)),
+        page,
+      );
     }),
   );
 
@@ -70,7 +75,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
     guarded,
     handle(async (request, reply) => {
       const user = ctx.user(request);
-      const form = readForm(request, dataRefusal, { required: ['token', 'topic_id', 'subject', 'description'], optional: ['reference_id', ...SLOT_KEYS] });
+      const form = readForm(request, dataRefusal, {
+        required: ['token', 'topic_id', 'subject', 'description'],
+        optional: ['reference_id', ...SLOT_KEYS],
+      });
       const get = (k: string) => form.get(k) ?? '';
       const topic = state.topics.find((t) => String(t.id) === get('topic_id'));
       if (!topic) throw dataRefusal(422, 'The topic is required.');
@@ -83,7 +91,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
         if (reference.recreatedAs !== null) throw dataRefusal(422, 'This ticket was raised again already.');
       }
       const files = SLOT_KEYS.filter((k) => form.has(k)).map((k) => get(k));
-      for (const key of files) if (key === '' || !pictureOk(user, key, null)) throw dataRefusal(422, 'An attachment is not a picture you uploaded.');
+      for (const key of files)
+        if (key === '' || !pictureOk(user, key, null)) throw dataRefusal(422, 'An attachment is not a picture you uploaded.');
       const ticket: TicketRow = {
         id: state.nextId('ticket'),
         authorId: user.userId,
@@ -116,11 +125,18 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
       const keys = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body).join(',') : '';
       if (keys === 'description,files') {
         if (ticket.status !== 'open') throw dataRefusal(422, 'Only an open ticket can be changed.');
-        if (typeof body!.description !== 'string' || body!.description.trim() === '') throw dataRefusal(422, 'The description is required.');
+        if (typeof body!.description !== 'string' || body!.description.trim() === '')
+          throw dataRefusal(422, 'The description is required.');
         const list = body!.files;
-        if (!Array.isArray(list) || list.length > MAX_FILES) throw dataRefusal(422, `The files are a list of at most ${MAX_FILES} {file} records.`);
-        const files = list.map((f) => (f && typeof f === 'object' && Object.keys(f).join(',') === 'file' && typeof (f as { file: unknown }).file === 'string' ? (f as { file: string }).file : null));
-        if (files.some((f) => f === null || !pictureOk(user, f, ticket))) throw dataRefusal(422, 'An attachment is not a picture of this ticket or one you uploaded.');
+        if (!Array.isArray(list) || list.length > MAX_FILES)
+          throw dataRefusal(422, `The files are a list of at most ${MAX_FILES} {file} records.`);
+        const files = list.map((f) =>
+          f && typeof f === 'object' && Object.keys(f).join(',') === 'file' && typeof (f as { file: unknown }).file === 'string'
+            ? (f as { file: string }).file
+            : null,
+        );
+        if (files.some((f) => f === null || !pictureOk(user, f, ticket)))
+          throw dataRefusal(422, 'An attachment is not a picture of this ticket or one you uploaded.');
         ticket.description = body!.description;
         ticket.files = files as string[];
         return { data: ticketView(request, ticket) };

@@ -10,7 +10,13 @@ export function occupantView(e: Employee): { id: number; nip: string; name: stri
 /** The employee a vaccine, disaster or trip report is about, as those lists embed it. */
 export function occupantsView(e: Employee | undefined): { id: number; nip: string; name: string; fte: number; vendor_name: string } | null {
   if (!e) return null;
-  return { id: e.userId, nip: e.employeeId, name: e.fullName, fte: e.employeeType === 'FTE' ? 1 : 0, vendor_name: e.employeeType === 'FTE' ? '' : 'PT Mitra Layanan Prima' };
+  return {
+    id: e.userId,
+    nip: e.employeeId,
+    name: e.fullName,
+    fte: e.employeeType === 'FTE' ? 1 : 0,
+    vendor_name: e.employeeType === 'FTE' ? '' : 'PT Mitra Layanan Prima',
+  };
 }
 
 /** Where a stored file can be fetched: the party's own origin, as the request reached it. */

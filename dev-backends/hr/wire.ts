@@ -47,9 +47,14 @@ export const msgRefusal: Refuse = (status, text) => new Refusal(status, { st: fa
 const CLIENT_SLIPS = new Set(['undefined', 'null', '[object Object]', 'NaN']);
 
 /** A form body read strictly: each name once, only the names given, every one of them present. */
-export function readForm(request: FastifyRequest, refuse: Refuse, names: { required: readonly string[]; optional?: readonly string[] }): Map<string, string> {
+export function readForm(
+  request: FastifyRequest,
+  refuse: Refuse,
+  names: { required: readonly string[]; optional?: readonly string[] },
+): Map<string, string> {
   const type = String(request.headers['content-type'] ?? '');
-  if (!type.startsWith('application/x-www-form-urlencoded')) throw refuse(415, 'The body must be a form (application/x-www-form-urlencoded).');
+  if (!type.startsWith('application/x-www-form-urlencoded'))
+    throw refuse(415, 'The body must be a form (application/x-www-form-urlencoded).');
   const body = (request.body ?? {}) as Record<string, string | string[]>;
   const allowed = new Set([...names.required, ...(names.optional ?? [])]);
   const form = new Map<string, string>();

@@ -87,7 +87,10 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
   // The phone reads this reply under the default key, signed in or not.
   backend.registerCall(
     'user/forget_password_new',
-    ({ params }) => (accounts.byEmployeeId(params.user_code) ? { st: true, data: ACCOUNT_TEXT.recoverySent } : { st: false, data: ACCOUNT_TEXT.recoveryUnknown }),
+    ({ params }) =>
+      accounts.byEmployeeId(params.user_code)
+        ? { st: true, data: ACCOUNT_TEXT.recoverySent }
+        : { st: false, data: ACCOUNT_TEXT.recoveryUnknown },
     { replyUnder: 'default' },
   );
 
@@ -113,7 +116,8 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
 
   backend.registerUpload('user/upload_pp', 'pp', (ctx) => {
     const e = requireUser(ctx);
-    if (!ctx.file.mimetype.startsWith('image/') && ctx.file.mimetype !== 'application/octet-stream') return { st: false, data: 'Please choose a picture' };
+    if (!ctx.file.mimetype.startsWith('image/') && ctx.file.mimetype !== 'application/octet-stream')
+      return { st: false, data: 'Please choose a picture' };
     accounts.of(e.userId).profileImage = `user/picture/${e.userId}?v=${Date.now()}`;
     return { st: true, data: ACCOUNT_TEXT.pictureSaved };
   });

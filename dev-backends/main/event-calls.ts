@@ -52,22 +52,109 @@ export function eventSeed(nowMs: number): EventState {
   const t = Math.round(nowMs / 1000);
   return {
     events: [
-      { id: 301, event_name: 'Leadership Summit 2026', location: 'Head Office Auditorium, Jakarta', start: t - HOUR, end: t + 2 * DAY, menus: ALL_CARDS, qrOnProfile: true },
-      { id: 302, event_name: 'Risk Management Forum', location: 'Hotel Santika, Bandung', start: t - 30 * DAY, end: t - 29 * DAY, menus: ['Event News', 'Photo Gallery', 'Contact Us', 'My Profile'], qrOnProfile: false },
-      { id: 303, event_name: 'Wellbeing Day', location: 'Senayan Sports Hall, Jakarta', start: t - HOUR, end: t + 6 * HOUR, menus: ALL_CARDS, qrOnProfile: true },
-      { id: 304, event_name: 'Branch Heads Briefing', location: 'Head Office, Room 12B', start: t - 30 * MINUTE, end: t + 3 * HOUR, menus: ['Event News', 'Contact Us', 'My Profile'], qrOnProfile: true },
+      {
+        id: 301,
+        event_name: 'Leadership Summit 2026',
+        location: 'Head Office Auditorium, Jakarta',
+        start: t - HOUR,
+        end: t + 2 * DAY,
+        menus: ALL_CARDS,
+        qrOnProfile: true,
+      },
+      {
+        id: 302,
+        event_name: 'Risk Management Forum',
+        location: 'Hotel Santika, Bandung',
+        start: t - 30 * DAY,
+        end: t - 29 * DAY,
+        menus: ['Event News', 'Photo Gallery', 'Contact Us', 'My Profile'],
+        qrOnProfile: false,
+      },
+      {
+        id: 303,
+        event_name: 'Wellbeing Day',
+        location: 'Senayan Sports Hall, Jakarta',
+        start: t - HOUR,
+        end: t + 6 * HOUR,
+        menus: ALL_CARDS,
+        qrOnProfile: true,
+      },
+      {
+        id: 304,
+        event_name: 'Branch Heads Briefing',
+        location: 'Head Office, Room 12B',
+        start: t - 30 * MINUTE,
+        end: t + 3 * HOUR,
+        menus: ['Event News', 'Contact Us', 'My Profile'],
+        qrOnProfile: true,
+      },
     ],
     agendas: [
-      { id: 3011, event_id: 301, name: 'Opening keynote', description: 'The year ahead, by the President Director.', start: t - 15 * MINUTE, end: t + 90 * MINUTE },
-      { id: 3012, event_id: 301, name: 'Panel: the digital branch', description: 'Four branch heads on serving customers online.', start: t + DAY, end: t + DAY + 2 * HOUR },
-      { id: 3021, event_id: 302, name: 'Credit risk outlook', description: 'Portfolio quality and the new provisioning rules.', start: t - 30 * DAY, end: t - 30 * DAY + 2 * HOUR },
-      { id: 3022, event_id: 302, name: 'Operational risk workshop', description: 'Incident reporting in practice.', start: t - 30 * DAY + 3 * HOUR, end: t - 30 * DAY + 5 * HOUR },
-      { id: 3031, event_id: 303, name: 'Morning stretch', description: 'Open to every registered participant.', start: t - 10 * MINUTE, end: t + HOUR },
-      { id: 3041, event_id: 304, name: 'Quarterly targets', description: 'Targets and incentives for the next quarter.', start: t - 20 * MINUTE, end: t + HOUR },
+      {
+        id: 3011,
+        event_id: 301,
+        name: 'Opening keynote',
+        description: 'The year ahead, by the President Director.',
+        start: t - 15 * MINUTE,
+        end: t + 90 * MINUTE,
+      },
+      {
+        id: 3012,
+        event_id: 301,
+        name: 'Panel: the digital branch',
+        description: 'Four branch heads on serving customers online.',
+        start: t + DAY,
+        end: t + DAY + 2 * HOUR,
+      },
+      {
+        id: 3021,
+        event_id: 302,
+        name: 'Credit risk outlook',
+        description: 'Portfolio quality and the new provisioning rules.',
+        start: t - 30 * DAY,
+        end: t - 30 * DAY + 2 * HOUR,
+      },
+      {
+        id: 3022,
+        event_id: 302,
+        name: 'Operational risk workshop',
+        description: 'Incident reporting in practice.',
+        start: t - 30 * DAY + 3 * HOUR,
+        end: t - 30 * DAY + 5 * HOUR,
+      },
+      {
+        id: 3031,
+        event_id: 303,
+        name: 'Morning stretch',
+        description: 'Open to every registered participant.',
+        start: t - 10 * MINUTE,
+        end: t + HOUR,
+      },
+      {
+        id: 3041,
+        event_id: 304,
+        name: 'Quarterly targets',
+        description: 'Targets and incentives for the next quarter.',
+        start: t - 20 * MINUTE,
+        end: t + HOUR,
+      },
     ],
     enrolments: new Map([
-      [1001, new Map<number, EnrolmentStatus>([[301, 'approved'], [302, 'approved'], [303, 'waiting']])],
-      [1002, new Map<number, EnrolmentStatus>([[301, 'approved'], [304, 'approved']])],
+      [
+        1001,
+        new Map<number, EnrolmentStatus>([
+          [301, 'approved'],
+          [302, 'approved'],
+          [303, 'waiting'],
+        ]),
+      ],
+      [
+        1002,
+        new Map<number, EnrolmentStatus>([
+          [301, 'approved'],
+          [304, 'approved'],
+        ]),
+      ],
     ]),
     presences: [{ userId: 1001, agendaId: 3021, time: t - 30 * DAY + 10 * MINUTE }],
   };
@@ -140,7 +227,13 @@ export function registerEventCalls(backend: MainCalls): void {
         .filter((e) => mine.get(e.id) === s)
         .sort((a, b) => b.start - a.start)
         .map(item);
-    return { st: true, data: [{ status: 'approved', data: withStatus('approved') }, { status: 'waiting', data: withStatus('waiting') }] };
+    return {
+      st: true,
+      data: [
+        { status: 'approved', data: withStatus('approved') },
+        { status: 'waiting', data: withStatus('waiting') },
+      ],
+    };
   });
 
   backend.registerCall('events_participan/participan_menu', (ctx) => {
@@ -149,7 +242,11 @@ export function registerEventCalls(backend: MainCalls): void {
     const event = ownEvent(u, ctx.params.event_id);
     const base = publicBase(ctx);
     // Every address carries a query already: the app appends "&params=" and a token to it.
-    const data = event.menus.map((menu) => ({ menu, image: `${base}files/sample.png`, url: `${base}events_page/${slug(menu)}?event_id=${event.id}` }));
+    const data = event.menus.map((menu) => ({
+      menu,
+      image: `${base}files/sample.png`,
+      url: `${base}events_page/${slug(menu)}?event_id=${event.id}`,
+    }));
     return { st: true, data };
   });
 
@@ -194,7 +291,9 @@ export function registerEventCalls(backend: MainCalls): void {
       .flatMap((p) => {
         const agenda = state.agendas.find((a) => a.id === p.agendaId);
         const event = agenda && state.events.find((e) => e.id === agenda.event_id);
-        return agenda && event ? [{ event: event.event_name, agenda: agenda.name, description: agenda.description, present_time: p.time }] : [];
+        return agenda && event
+          ? [{ event: event.event_name, agenda: agenda.name, description: agenda.description, present_time: p.time }]
+          : [];
       });
     return { st: true, data: { msg } };
   });

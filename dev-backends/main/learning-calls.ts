@@ -15,8 +15,25 @@ export interface LearningState {
   news: Array<{ id: number; title: string; category: string; content: string; image: string; time: number }>;
   notifications: Map<number, Array<{ id: number; title: string; message: string; time: number; read: boolean; url?: string }>>;
   forums: Array<{ id: number; course_id: number; name: string; intro: string }>;
-  discussions: Array<{ id: number; forum_id: number; subject: string; message: string; userid: number; time: number; attachments: unknown }>;
-  posts: Array<{ id: number; discussion_id: number; parent: number; subject: string; message: string; userid: number; time: number; attachments: unknown }>;
+  discussions: Array<{
+    id: number;
+    forum_id: number;
+    subject: string;
+    message: string;
+    userid: number;
+    time: number;
+    attachments: unknown;
+  }>;
+  posts: Array<{
+    id: number;
+    discussion_id: number;
+    parent: number;
+    subject: string;
+    message: string;
+    userid: number;
+    time: number;
+    attachments: unknown;
+  }>;
   log: Array<{ userId: number | null; module: unknown; desc: unknown; success: unknown; msg: unknown }>;
 }
 
@@ -24,16 +41,62 @@ export function learningSeed(now: number): LearningState {
   const t = Math.round(now / 1000);
   return {
     courses: [
-      { id: 11, fullname: 'Anti-Money Laundering Basics', summary: 'Know your customer and report what looks wrong.', m_image: 'img/course-11.svg', declaration: true, selfEnrol: true },
-      { id: 12, fullname: 'Code of Conduct 2026', summary: 'The bank’s code of conduct, with the yearly declaration.', m_image: 'img/course-12.svg', declaration: true, selfEnrol: true },
-      { id: 13, fullname: 'Service Excellence', summary: 'Serving customers at the branch.', m_image: 'img/course-13.svg', declaration: false, selfEnrol: true },
-      { id: 14, fullname: 'Credit Analysis for RMs', summary: 'Reading financial statements.', m_image: 'img/course-14.svg', declaration: false, selfEnrol: false },
+      {
+        id: 11,
+        fullname: 'Anti-Money Laundering Basics',
+        summary: 'Know your customer and report what looks wrong.',
+        m_image: 'img/course-11.svg',
+        declaration: true,
+        selfEnrol: true,
+      },
+      {
+        id: 12,
+        fullname: 'Code of Conduct 2026',
+        summary: 'The bank’s code of conduct, with the yearly declaration.',
+        m_image: 'img/course-12.svg',
+        declaration: true,
+        selfEnrol: true,
+      },
+      {
+        id: 13,
+        fullname: 'Service Excellence',
+        summary: 'Serving customers at the branch.',
+        m_image: 'img/course-13.svg',
+        declaration: false,
+        selfEnrol: true,
+      },
+      {
+        id: 14,
+        fullname: 'Credit Analysis for RMs',
+        summary: 'Reading financial statements.',
+        m_image: 'img/course-14.svg',
+        declaration: false,
+        selfEnrol: false,
+      },
     ],
     enrolments: new Map([[1001, new Set([11, 12])]]),
     completions: new Map([[1001, new Set([11])]]),
     trainings: [
-      { id: 501, course_id: 13, name: 'Service Excellence – Jakarta', city: 'Jakarta', start: t + 3 * DAY, end: t + 3 * DAY + 6 * 3600, venue: 'Head Office, Room 7A', seats: 30 },
-      { id: 502, course_id: 13, name: 'Service Excellence – Bandung', city: 'Bandung', start: t + 10 * DAY, end: t + 10 * DAY + 6 * 3600, venue: 'Bandung Branch Hall', seats: 20 },
+      {
+        id: 501,
+        course_id: 13,
+        name: 'Service Excellence – Jakarta',
+        city: 'Jakarta',
+        start: t + 3 * DAY,
+        end: t + 3 * DAY + 6 * 3600,
+        venue: 'Head Office, Room 7A',
+        seats: 30,
+      },
+      {
+        id: 502,
+        course_id: 13,
+        name: 'Service Excellence – Bandung',
+        city: 'Bandung',
+        start: t + 10 * DAY,
+        end: t + 10 * DAY + 6 * 3600,
+        venue: 'Bandung Branch Hall',
+        seats: 20,
+      },
     ],
     registrations: new Map([[1001, new Set([501])]]),
     attendance: new Map(),
@@ -46,15 +109,46 @@ export function learningSeed(now: number): LearningState {
       time: t - i * DAY,
     })),
     notifications: new Map([
-      [1001, [
-        { id: 1, title: 'Training reminder', message: 'Service Excellence starts in 3 days.', time: t - 3600, read: false },
-        { id: 2, title: 'New course', message: 'Code of Conduct 2026 is open.', time: t - DAY, read: false, url: 'https://intranet.rvos-bank.example/coc?token={{token}}' },
-        { id: 3, title: 'Welcome', message: 'Welcome to the employee app.', time: t - 30 * DAY, read: true },
-      ]],
+      [
+        1001,
+        [
+          { id: 1, title: 'Training reminder', message: 'Service Excellence starts in 3 days.', time: t - 3600, read: false },
+          {
+            id: 2,
+            title: 'New course',
+            message: 'Code of Conduct 2026 is open.',
+            time: t - DAY,
+            read: false,
+            url: 'https://intranet.rvos-bank.example/coc?token={{token}}',
+          },
+          { id: 3, title: 'Welcome', message: 'Welcome to the employee app.', time: t - 30 * DAY, read: true },
+        ],
+      ],
     ]),
     forums: [{ id: 71, course_id: 11, name: 'AML questions', intro: 'Ask about the course here.' }],
-    discussions: [{ id: 81, forum_id: 71, subject: 'Cash deposits above the limit', message: 'Which form do we use?', userid: 1002, time: t - 2 * DAY, attachments: null }],
-    posts: [{ id: 91, discussion_id: 81, parent: 0, subject: 'Cash deposits above the limit', message: 'Which form do we use?', userid: 1002, time: t - 2 * DAY, attachments: null }],
+    discussions: [
+      {
+        id: 81,
+        forum_id: 71,
+        subject: 'Cash deposits above the limit',
+        message: 'Which form do we use?',
+        userid: 1002,
+        time: t - 2 * DAY,
+        attachments: null,
+      },
+    ],
+    posts: [
+      {
+        id: 91,
+        discussion_id: 81,
+        parent: 0,
+        subject: 'Cash deposits above the limit',
+        message: 'Which form do we use?',
+        userid: 1002,
+        time: t - 2 * DAY,
+        attachments: null,
+      },
+    ],
     log: [],
   };
 }
@@ -110,7 +204,10 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
   backend.get('/addon/public/img/:name', async (request, reply) => {
     const name = String((request.params as { name?: string }).name ?? '');
     if (!/^[a-z0-9-]+\.svg$/.test(name)) return reply.code(404).send({ error: 'no such picture' });
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(cardPicture(name.replace(/\.svg$/, '').replace(/-/g, ' ')));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(cardPicture(name.replace(/\.svg$/, '').replace(/-/g, ' ')));
   });
 
   const course = (courseId: number) => {
@@ -151,13 +248,27 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     if (!setOf(state.enrolments, u.userId).has(c.id)) return { st: false, data: 'You are not enrolled in this course' };
     return {
       st: true,
-      data: [{ id: 1, name: 'Introduction', modules: [{ id: c.id * 10 + 1, name: 'Welcome video', modname: 'url' }, { id: c.id * 10 + 2, name: 'Quiz', modname: 'quiz' }] }],
+      data: [
+        {
+          id: 1,
+          name: 'Introduction',
+          modules: [
+            { id: c.id * 10 + 1, name: 'Welcome video', modname: 'url' },
+            { id: c.id * 10 + 2, name: 'Quiz', modname: 'quiz' },
+          ],
+        },
+      ],
     };
   });
   backend.registerCall('courses/course_get_declaration', (ctx) => {
     const u = user(ctx);
     const done = setOf(state.completions, u.userId);
-    return { st: true, data: state.courses.filter((c) => c.declaration).map((c) => ({ id: c.id, fullname: c.fullname, m_image: publicUrl(ctx.request, c.m_image), completed: done.has(c.id) })) };
+    return {
+      st: true,
+      data: state.courses
+        .filter((c) => c.declaration)
+        .map((c) => ({ id: c.id, fullname: c.fullname, m_image: publicUrl(ctx.request, c.m_image), completed: done.has(c.id) })),
+    };
   });
   backend.registerCall('user/dashboard', (ctx) => {
     const u = user(ctx);
@@ -212,7 +323,8 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     user(ctx);
     const page = Math.max(1, Number(ctx.params.page) || 1);
     // -1 (or nothing) asks for every category.
-    const category = ctx.params.category === -1 || ctx.params.category === '-1' || ctx.params.category === undefined ? '' : String(ctx.params.category);
+    const category =
+      ctx.params.category === -1 || ctx.params.category === '-1' || ctx.params.category === undefined ? '' : String(ctx.params.category);
     const list = state.news.filter((n) => category === '' || n.category === category);
     const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((n) => newsRecord(n, ctx.request));
     return { st: true, data: { data: { data: items, current_page: page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } } };
@@ -228,7 +340,9 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     const list = notes(user(ctx));
     const numPages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
     const page = Math.min(Math.max(1, Number(ctx.params.page) || 1), numPages);
-    const dg = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((n) => ({ id: n.id, title: n.title, custom_msg: n.message, read: n.read ? 1 : 0, url: n.url ?? null, time: n.time }));
+    const dg = list
+      .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      .map((n) => ({ id: n.id, title: n.title, custom_msg: n.message, read: n.read ? 1 : 0, url: n.url ?? null, time: n.time }));
     return { st: true, data: { meta: { num_pages: numPages, curr_page: page }, dg } };
   });
   backend.registerCall('notifications/set_all_read', (ctx) => {
@@ -264,9 +378,26 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     const subject = String(ctx.params.subject ?? '').trim();
     if (subject === '') return { st: false, data: 'Subject is required' };
     const t = Math.round(Date.now() / 1000);
-    const d = { id: 80 + state.discussions.length + 1, forum_id: f.id, subject, message: String(ctx.params.msg ?? ''), userid: u.userId, time: t, attachments: ctx.params.attachments ?? null };
+    const d = {
+      id: 80 + state.discussions.length + 1,
+      forum_id: f.id,
+      subject,
+      message: String(ctx.params.msg ?? ''),
+      userid: u.userId,
+      time: t,
+      attachments: ctx.params.attachments ?? null,
+    };
     state.discussions.push(d);
-    state.posts.push({ id: 90 + state.posts.length + 1, discussion_id: d.id, parent: 0, subject, message: d.message, userid: u.userId, time: t, attachments: d.attachments });
+    state.posts.push({
+      id: 90 + state.posts.length + 1,
+      discussion_id: d.id,
+      parent: 0,
+      subject,
+      message: d.message,
+      userid: u.userId,
+      time: t,
+      attachments: d.attachments,
+    });
     return { st: true, data: { discussion_id: d.id } };
   });
   backend.registerCall('forums/discussion_posts', (ctx) => {
@@ -278,13 +409,28 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     const u = user(ctx);
     const parent = state.posts.find((p) => p.id === id(ctx.params.postid, 'postid'));
     if (!parent) return { st: false, data: 'Post not found' };
-    const p = { id: 90 + state.posts.length + 1, discussion_id: parent.discussion_id, parent: parent.id, subject: String(ctx.params.subject ?? ''), message: String(ctx.params.msg ?? ''), userid: u.userId, time: Math.round(Date.now() / 1000), attachments: ctx.params.attachments ?? null };
+    const p = {
+      id: 90 + state.posts.length + 1,
+      discussion_id: parent.discussion_id,
+      parent: parent.id,
+      subject: String(ctx.params.subject ?? ''),
+      message: String(ctx.params.msg ?? ''),
+      userid: u.userId,
+      time: Math.round(Date.now() / 1000),
+      attachments: ctx.params.attachments ?? null,
+    };
     state.posts.push(p);
     return { st: true, data: { postid: p.id } };
   });
 
   backend.registerCall('misc/add_log', (ctx) => {
-    state.log.push({ userId: user(ctx).userId, module: ctx.params.module, desc: ctx.params.desc, success: ctx.params.success, msg: ctx.params.msg });
+    state.log.push({
+      userId: user(ctx).userId,
+      module: ctx.params.module,
+      desc: ctx.params.desc,
+      success: ctx.params.success,
+      msg: ctx.params.msg,
+    });
     return { st: true, data: 'logged' };
   });
 }

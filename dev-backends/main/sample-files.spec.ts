@@ -35,7 +35,7 @@ describe('sample files', () => {
     const png = samplePng();
     expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
     const chunks: [string, Buffer][] = [];
-    for (let at = 8; at < png.length; ) {
+    for (let at = 8; at < png.length;) {
       const len = png.readUInt32BE(at);
       const typeAndData = png.subarray(at + 4, at + 8 + len);
       expect(png.readUInt32BE(at + 8 + len)).toBe(crc32(typeAndData));

@@ -57,7 +57,11 @@ export function samplePng(): Buffer {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter method, no interlace
-  const colours = [[200, 30, 30], [30, 160, 60], [30, 60, 200]];
+  const colours = [
+    [200, 30, 30],
+    [30, 160, 60],
+    [30, 60, 200],
+  ];
   const rows = colours.slice(0, height).map((rgb) => Buffer.from([0, ...Array.from({ length: width }, () => rgb).flat()]));
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);

@@ -56,7 +56,8 @@ export function registerSecurityCalls(backend: MainCalls, accounts: Accounts, st
     if (!token || !employee) throw new CallRefusal(SECURITY_TEXT.badToken);
     // Tokens are made afresh for every request; an old one is a replay.
     if (Math.abs(token.timeCreated - backend.clock.now() / 1000) > TOKEN_WINDOW_SEC) throw new CallRefusal(SECURITY_TEXT.badToken);
-    if (token.user && token.user.username !== undefined && token.user.username !== employee.employeeId) throw new CallRefusal(SECURITY_TEXT.badToken);
+    if (token.user && token.user.username !== undefined && token.user.username !== employee.employeeId)
+      throw new CallRefusal(SECURITY_TEXT.badToken);
     return employee;
   };
 
@@ -95,7 +96,8 @@ export function registerSecurityCalls(backend: MainCalls, accounts: Accounts, st
 
   backend.registerQueryCall('security/requestUnlock', (ctx) => {
     const e = tokenUser(ctx);
-    if (enc(ctx, 'nik') !== e.employeeId || enc(ctx, 'dob') !== e.dateOfBirth) return { st: false, data: SECURITY_TEXT.reactivationMismatch };
+    if (enc(ctx, 'nik') !== e.employeeId || enc(ctx, 'dob') !== e.dateOfBirth)
+      return { st: false, data: SECURITY_TEXT.reactivationMismatch };
     accounts.of(e.userId).appStatus = 1;
     return { st: true, data: SECURITY_TEXT.reactivationSent };
   });

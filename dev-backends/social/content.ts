@@ -24,8 +24,20 @@ export function fillDemoContent(state: SocialState): void {
   }
 
   for (const g of [
-    { name: 'Branch Managers Forum', description: 'For branch managers only.\nTargets, staffing and the week ahead.', privacy: 'private', membership: 'closed', status: 'approved' },
-    { name: 'Book Club', description: 'One book a month, talked over on Fridays.', privacy: 'public', membership: 'open', status: 'approved' },
+    {
+      name: 'Branch Managers Forum',
+      description: 'For branch managers only.\nTargets, staffing and the week ahead.',
+      privacy: 'private',
+      membership: 'closed',
+      status: 'approved',
+    },
+    {
+      name: 'Book Club',
+      description: 'One book a month, talked over on Fridays.',
+      privacy: 'public',
+      membership: 'open',
+      status: 'approved',
+    },
     { name: 'Running Club', description: 'Morning runs around the office.', privacy: 'public', membership: 'open', status: 'pending' },
   ] as const) {
     const id = state.nextId('group');
@@ -64,7 +76,13 @@ export function fillDemoContent(state: SocialState): void {
     state.posts.set(id, full);
     return full;
   };
-  post({ authorId: budi.id, text: 'Welcome to Orvelle!\nShare what you learn this week. #learning', createdAt: now - 3 * DAY, likes: new Set([rina.id]), pinned: true });
+  post({
+    authorId: budi.id,
+    text: 'Welcome to Orvelle!\nShare what you learn this week. #learning',
+    createdAt: now - 3 * DAY,
+    likes: new Set([rina.id]),
+    pinned: true,
+  });
   post({
     authorId: rina.id,
     text: 'A good read on customer conversations #service',

@@ -4,7 +4,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { API, type SocialContext } from './context';
 import type { Group, Member, SocialUser, Status } from './state';
-import { bodyOf, choiceOf, forbidden, handled, idParam, matches, notFound, pageOf, paged, queryText, refuse, textField, throwIfAny } from './wire';
+import {
+  bodyOf,
+  choiceOf,
+  forbidden,
+  handled,
+  idParam,
+  matches,
+  notFound,
+  pageOf,
+  paged,
+  queryText,
+  refuse,
+  textField,
+  throwIfAny,
+} from './wire';
 
 const STATUSES = ['approved', 'pending', 'rejected'] as const;
 
@@ -23,7 +37,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
   const moderatedGroup = (request: FastifyRequest): Group => {
     const group = groupParam(request);
     const viewer = ctx.viewer(request);
-    if (!state.isGroupModerator(group.id, viewer.id) && !state.isAdmin(viewer)) throw forbidden('Only the group\'s moderators can do this.');
+    if (!state.isGroupModerator(group.id, viewer.id) && !state.isAdmin(viewer)) throw forbidden("Only the group's moderators can do this.");
     return group;
   };
   const memberParam = (request: FastifyRequest, group: Group): Member => {
@@ -71,9 +85,21 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
     };
   }
 
-  app.get(API + 'groups', { preHandler: auth }, handled(async (request) => listGroups(request, false)));
-  app.get(API + 'me/groups', { preHandler: auth }, handled(async (request) => listGroups(request, true)));
-  app.get(API + 'groups/:id', { preHandler: auth }, handled(async (request) => ctx.views(request).group(groupParam(request))));
+  app.get(
+    API + 'groups',
+    { preHandler: auth },
+    handled(async (request) => listGroups(request, false)),
+  );
+  app.get(
+    API + 'me/groups',
+    { preHandler: auth },
+    handled(async (request) => listGroups(request, true)),
+  );
+  app.get(
+    API + 'groups/:id',
+    { preHandler: auth },
+    handled(async (request) => ctx.views(request).group(groupParam(request))),
+  );
 
   // A group of an administrator is open at once; anybody else's waits for an administrator's review.
   app.post(
@@ -95,10 +121,18 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
         createdAt: state.now(),
       };
       state.groups.set(group.id, group);
-      const owner: Member = { id: state.nextId('member'), groupId: group.id, userId: viewer.id, status: 'approved', roles: ['owner'], reason: null };
+      const owner: Member = {
+        id: state.nextId('member'),
+        groupId: group.id,
+        userId: viewer.id,
+        status: 'approved',
+        roles: ['owner'],
+        reason: null,
+      };
       state.members.set(owner.id, owner);
       if (!admin) {
-        for (const a of state.admins()) state.notify(a.id, 'GroupNeedReview', 'Group to review', `"${group.name}" waits for your review.`, { groupId: group.id });
+        for (const a of state.admins())
+          state.notify(a.id, 'GroupNeedReview', 'Group to review', `"${group.name}" waits for your review.`, { groupId: group.id });
       }
       return ctx.views(request).group(group);
     }),
@@ -131,8 +165,10 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
       group.status = status as Status;
       group.reason = reason;
       const owner = state.membersOf(group.id).find((m) => m.roles.includes('owner'));
-      if (owner && status === 'approved') state.notify(owner.userId, 'GroupApproved', 'Group approved', `"${group.name}" is open now.`, { groupId: group.id });
-      if (owner && status === 'rejected') state.notify(owner.userId, 'GroupRejected', 'Group rejected', `"${group.name}" was rejected: ${reason}`, { groupId: group.id });
+      if (owner && status === 'approved')
+        state.notify(owner.userId, 'GroupApproved', 'Group approved', `"${group.name}" is open now.`, { groupId: group.id });
+      if (owner && status === 'rejected')
+        state.notify(owner.userId, 'GroupRejected', 'Group rejected', `"${group.name}" was rejected: ${reason}`, { groupId: group.id });
       return ctx.views(request).group(group);
     }),
   );
@@ -146,7 +182,11 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
       if (group.status !== 'approved') throw refuse(422, 'This group cannot be joined yet.', 'group_not_approved');
       const existing = state.membershipOf(group.id, viewer.id);
       if (existing && existing.status !== 'rejected') {
-        throw refuse(422, existing.status === 'approved' ? 'You are already a member of this group.' : 'Your request to join is waiting for approval.', 'already_member');
+        throw refuse(
+          422,
+          existing.status === 'approved' ? 'You are already a member of this group.' : 'Your request to join is waiting for approval.',
+          'already_member',
+        );
       }
       const status: Status = group.membership === 'open' ? 'approved' : 'pending';
       if (existing) Object.assign(existing, { status, reason: null });
@@ -154,7 +194,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
         const member: Member = { id: state.nextId('member'), groupId: group.id, userId: viewer.id, status, roles: [], reason: null };
         state.members.set(member.id, member);
       }
-      return { message: status === 'approved' ? 'You joined the group.' : 'Your request to join was sent to the group\'s moderators.' };
+      return { message: status === 'approved' ? 'You joined the group.' : "Your request to join was sent to the group's moderators." };
     }),
   );
 
@@ -179,12 +219,14 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
       const group = groupParam(request);
       const viewer = ctx.viewer(request);
       const status = choiceOf(request, 'status', STATUSES, 'approved');
-      if (!state.canReadGroup(group, viewer)) throw forbidden('Only members can see this group\'s members.');
+      if (!state.canReadGroup(group, viewer)) throw forbidden("Only members can see this group's members.");
       if (status !== 'approved' && !state.isGroupModerator(group.id, viewer.id) && !state.isAdmin(viewer)) {
-        throw forbidden('Only the group\'s moderators can see these members.');
+        throw forbidden("Only the group's moderators can see these members.");
       }
       const keyword = queryText(request, 'q') ?? '';
-      const list = state.membersOf(group.id).filter((m) => m.status === status && matches(keyword, state.employeeOf(state.users.get(m.userId)!).fullName));
+      const list = state
+        .membersOf(group.id)
+        .filter((m) => m.status === status && matches(keyword, state.employeeOf(state.users.get(m.userId)!).fullName));
       const views = ctx.views(request);
       const answer = paged(list, pageOf(request));
       return { ...answer, data: answer.data.map((m) => views.member(m)) };
@@ -230,7 +272,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
         const group = moderatedGroup(request);
         const member = memberParam(request, group);
         if (member.status !== 'approved') throw refuse(422, 'Only active members can be promoted or demoted.', 'not_active');
-        if (member.roles.includes('owner')) throw refuse(422, 'The owner keeps the owner\'s rights.', 'owner_demotion');
+        if (member.roles.includes('owner')) throw refuse(422, "The owner keeps the owner's rights.", 'owner_demotion');
         if (action === 'promote' && !member.roles.includes('moderator')) member.roles.push('moderator');
         if (action === 'demote') member.roles = member.roles.filter((r) => r !== 'moderator');
         return ctx.views(request).member(member);

@@ -8,7 +8,22 @@ import { receivedMultipart } from '../harness';
 import { API, type SocialContext } from './context';
 import type { SocialUser } from './state';
 import { DEFAULT_AVATAR, DEFAULT_COVER, MEDIA_PREFIX } from './views';
-import { bodyOf, choiceOf, forbidden, handled, idParam, invalid, matches, notFound, pageOf, paged, queryText, refuse, textField, throwIfAny } from './wire';
+import {
+  bodyOf,
+  choiceOf,
+  forbidden,
+  handled,
+  idParam,
+  invalid,
+  matches,
+  notFound,
+  pageOf,
+  paged,
+  queryText,
+  refuse,
+  textField,
+  throwIfAny,
+} from './wire';
 
 const AVATAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#c9d3e6"/>' +
@@ -40,7 +55,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
       const password = textField(body, 'password', errors, { required: true });
       throwIfAny(errors);
       const employee = state.employeeByLogin(username.trim());
-      if (!employee || !sameText(employee.password, password)) throw refuse(401, 'These credentials do not match our records.', 'bad_credentials');
+      if (!employee || !sameText(employee.password, password))
+        throw refuse(401, 'These credentials do not match our records.', 'bad_credentials');
       return { access_token: ctx.issueToken(employee.userId), token_type: 'bearer', expires_in: 3600 };
     }),
   );
@@ -122,10 +138,14 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
       const target = userParam(request, 'target');
       if (target.id === viewer.id) throw refuse(422, { target: 'You cannot follow yourself.' }, 'self_follow');
       if (action === 'follow') {
-        if (!viewer.following.has(target.id)) state.notify(target.id, 'UserFollowed', 'New follower', `${state.employeeOf(viewer).fullName} follows you.`);
+        if (!viewer.following.has(target.id))
+          state.notify(target.id, 'UserFollowed', 'New follower', `${state.employeeOf(viewer).fullName} follows you.`);
         viewer.following.add(target.id);
       } else viewer.following.delete(target.id);
-      return { message: action === 'follow' ? 'You follow this user now.' : 'You no longer follow this user.', user: ctx.views(request).user(target) };
+      return {
+        message: action === 'follow' ? 'You follow this user now.' : 'You no longer follow this user.',
+        user: ctx.views(request).user(target),
+      };
     }),
   );
 
@@ -136,7 +156,9 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
       handled(async (request) => {
         const user = userParam(request);
         const views = ctx.views(request);
-        const list = [...state.users.values()].filter((u) => (direction === 'following' ? user.following.has(u.id) : u.following.has(user.id)));
+        const list = [...state.users.values()].filter((u) =>
+          direction === 'following' ? user.following.has(u.id) : u.following.has(user.id),
+        );
         const page = paged(list, pageOf(request));
         return { ...page, data: page.data.map((u) => views.user(u)) };
       }),
@@ -148,9 +170,16 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
     { preHandler: auth },
     handled(async (request) => {
       const files = receivedMultipart(request)?.files.filter((f) => f.field === 'file') ?? [];
-      if (files.length !== 1 || files[0].size === 0) throw invalid({ file: [files.length > 1 ? 'Send one file at a time.' : 'The file field is required.'] });
+      if (files.length !== 1 || files[0].size === 0)
+        throw invalid({ file: [files.length > 1 ? 'Send one file at a time.' : 'The file field is required.'] });
       const f = files[0];
-      const media = { id: state.nextId('media'), ownerId: ctx.viewer(request).id, filename: f.filename || 'file', mimetype: f.mimetype, data: f.data };
+      const media = {
+        id: state.nextId('media'),
+        ownerId: ctx.viewer(request).id,
+        filename: f.filename || 'file',
+        mimetype: f.mimetype,
+        data: f.data,
+      };
       state.media.set(media.id, media);
       return ctx.views(request).uploaded(media);
     }),

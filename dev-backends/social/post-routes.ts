@@ -48,7 +48,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
   };
   const moderated = (request: FastifyRequest): Post => {
     const post = postParam(request);
-    if (!state.canModeratePost(post, ctx.viewer(request))) throw forbidden('Only administrators and the group\'s moderators can do this.');
+    if (!state.canModeratePost(post, ctx.viewer(request))) throw forbidden("Only administrators and the group's moderators can do this.");
     return post;
   };
   const requireAdmin = (viewer: SocialUser) => {
@@ -107,10 +107,26 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
     return category;
   };
 
-  app.get(API + 'posts', { preHandler: auth }, handled(async (request) => listPosts(request, { kind: 'all' })));
-  app.get(API + 'timeline', { preHandler: auth }, handled(async (request) => listPosts(request, { kind: 'timeline' })));
-  app.get(API + 'groups/:id/posts', { preHandler: auth }, handled(async (request) => listPosts(request, { kind: 'group', groupId: groupOf(request).id })));
-  app.get(API + 'categories/:id/posts', { preHandler: auth }, handled(async (request) => listPosts(request, { kind: 'category', category: categoryOf(request) })));
+  app.get(
+    API + 'posts',
+    { preHandler: auth },
+    handled(async (request) => listPosts(request, { kind: 'all' })),
+  );
+  app.get(
+    API + 'timeline',
+    { preHandler: auth },
+    handled(async (request) => listPosts(request, { kind: 'timeline' })),
+  );
+  app.get(
+    API + 'groups/:id/posts',
+    { preHandler: auth },
+    handled(async (request) => listPosts(request, { kind: 'group', groupId: groupOf(request).id })),
+  );
+  app.get(
+    API + 'categories/:id/posts',
+    { preHandler: auth },
+    handled(async (request) => listPosts(request, { kind: 'category', category: categoryOf(request) })),
+  );
   app.get(
     API + 'users/:id/posts',
     { preHandler: auth },
@@ -126,7 +142,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
     const body = bodyOf(request);
     const errors: Record<string, string[]> = {};
     const type = body['type'];
-    if (type !== undefined && type !== 'link' && type !== 'file' && type !== 'poll') errors['type'] = ['The type must be link, file or poll.'];
+    if (type !== undefined && type !== 'link' && type !== 'file' && type !== 'poll')
+      errors['type'] = ['The type must be link, file or poll.'];
     const text = textField(body, 'text', errors, { required: type === undefined, max: 5000 });
     const content = body['content'];
     const record = typeof content === 'object' && content !== null && !Array.isArray(content) ? (content as Record<string, unknown>) : null;
@@ -136,11 +153,15 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
     if (type !== undefined && !record) errors['content'] = ['The content is required for this type.'];
     else if (type === 'link') {
       const url = record!['url'];
-      if (typeof url !== 'string' || !/^https?:\/\/\S+$/i.test(url.trim())) errors['content.url'] = ['The url must be an http or https address.'];
+      if (typeof url !== 'string' || !/^https?:\/\/\S+$/i.test(url.trim()))
+        errors['content.url'] = ['The url must be an http or https address.'];
       else linkUrl = url.trim();
     } else if (type === 'file') {
       const files = record!['files'];
-      const ok = Array.isArray(files) && files.length > 0 && files.every((id) => typeof id === 'number' && state.media.get(id)?.ownerId === viewer.id);
+      const ok =
+        Array.isArray(files) &&
+        files.length > 0 &&
+        files.every((id) => typeof id === 'number' && state.media.get(id)?.ownerId === viewer.id);
       if (!ok) errors['content.files'] = ['The files must be files you uploaded.'];
       else mediaIds = [...(files as number[])];
     } else if (type === 'poll') {
@@ -189,7 +210,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
   }
 
   // Posts of users other than administrators wait for review; in a group, its moderators' posts do not.
-  app.post(API + 'posts', { preHandler: auth }, handled(async (request) => addPost(request, null, state.isAdmin(ctx.viewer(request)))));
+  app.post(
+    API + 'posts',
+    { preHandler: auth },
+    handled(async (request) => addPost(request, null, state.isAdmin(ctx.viewer(request)))),
+  );
   app.post(
     API + 'groups/:id/posts',
     { preHandler: auth },
@@ -202,7 +227,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
     }),
   );
 
-  app.get(API + 'posts/:id', { preHandler: auth }, handled(async (request) => ctx.views(request).post(postParam(request))));
+  app.get(
+    API + 'posts/:id',
+    { preHandler: auth },
+    handled(async (request) => ctx.views(request).post(postParam(request))),
+  );
 
   app.patch(
     API + 'posts/:id',
@@ -225,7 +254,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
     handled(async (request, reply) => {
       const post = postParam(request);
       const viewer = ctx.viewer(request);
-      if (post.authorId !== viewer.id && !state.canModeratePost(post, viewer)) throw forbidden('Only the author or a moderator can remove a post.');
+      if (post.authorId !== viewer.id && !state.canModeratePost(post, viewer))
+        throw forbidden('Only the author or a moderator can remove a post.');
       state.posts.delete(post.id);
       return reply.code(204).send();
     }),
@@ -241,7 +271,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
         if (post.status !== 'approved') throw refuse(422, 'Only published posts can be liked.', 'not_approved');
         if (action === 'like') {
           if (!post.likes.has(viewer.id) && post.authorId !== viewer.id) {
-            state.notify(post.authorId, 'PostLiked', 'New like', `${state.employeeOf(viewer).fullName} likes your post.`, { postId: post.id });
+            state.notify(post.authorId, 'PostLiked', 'New like', `${state.employeeOf(viewer).fullName} likes your post.`, {
+              postId: post.id,
+            });
           }
           post.likes.add(viewer.id);
         } else post.likes.delete(viewer.id);
@@ -279,7 +311,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
       if (Date.parse(post.poll.closedAt) <= state.now()) throw refuse(422, { closed_at: 'This poll is closed.' }, 'poll_closed');
       const body = bodyOf(request);
       if (body['multiple'] !== post.poll.multiple) {
-        throw refuse(422, { multiple: post.poll.multiple ? 'This poll takes several answers.' : 'This poll takes one answer.' }, 'wrong_poll_kind');
+        throw refuse(
+          422,
+          { multiple: post.poll.multiple ? 'This poll takes several answers.' : 'This poll takes one answer.' },
+          'wrong_poll_kind',
+        );
       }
       const known = new Set(post.poll.options.map((o) => o.id));
       const ids = post.poll.multiple ? body['option_ids'] : [body['option_id']];
@@ -352,7 +388,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
       errors['tags'] = ['The tags must be a list of words.'];
     }
     const image = body['image'];
-    if (image !== undefined && (typeof image !== 'number' || state.media.get(image)?.ownerId !== viewer.id)) errors['image'] = ['The image must be a file you uploaded.'];
+    if (image !== undefined && (typeof image !== 'number' || state.media.get(image)?.ownerId !== viewer.id))
+      errors['image'] = ['The image must be a file you uploaded.'];
     throwIfAny(errors);
     return {
       name,
@@ -374,7 +411,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
     }),
   );
 
-  app.get(API + 'categories/:id', { preHandler: auth }, handled(async (request) => ctx.views(request).category(categoryOf(request))));
+  app.get(
+    API + 'categories/:id',
+    { preHandler: auth },
+    handled(async (request) => ctx.views(request).category(categoryOf(request))),
+  );
 
   app.post(
     API + 'categories',
@@ -383,7 +424,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
       const viewer = ctx.viewer(request);
       requireAdmin(viewer);
       const fields = categoryFields(request, viewer);
-      const category: Category = { id: state.nextId('category'), name: fields.name, description: fields.description, tags: fields.tags, imageMediaId: fields.imageMediaId ?? null };
+      const category: Category = {
+        id: state.nextId('category'),
+        name: fields.name,
+        description: fields.description,
+        tags: fields.tags,
+        imageMediaId: fields.imageMediaId ?? null,
+      };
       state.categories.set(category.id, category);
       return ctx.views(request).category(category);
     }),

@@ -55,12 +55,36 @@ describe('bearer tokens', () => {
 describe('error bodies', () => {
   it.each<[string, number | null, string, string, object | undefined, number, unknown]>([
     ['bad credentials: msg text', null, 'POST', 'auth/login', { username: '100234', password: 'x' }, 401, { msg: expect.any(String) }],
-    ['missing fields: errors with lists', null, 'POST', 'auth/login', {}, 422, { errors: { username: [expect.any(String)], password: [expect.any(String)] } }],
-    ['a vote of the wrong kind: msg record', 1002, 'POST', 'posts/3/vote', { multiple: true, option_ids: [1] }, 422, { msg: { multiple: expect.any(String) } }],
+    [
+      'missing fields: errors with lists',
+      null,
+      'POST',
+      'auth/login',
+      {},
+      422,
+      { errors: { username: [expect.any(String)], password: [expect.any(String)] } },
+    ],
+    [
+      'a vote of the wrong kind: msg record',
+      1002,
+      'POST',
+      'posts/3/vote',
+      { multiple: true, option_ids: [1] },
+      422,
+      { msg: { multiple: expect.any(String) } },
+    ],
     ['a second report: msg list', 1003, 'POST', 'posts/5/reports', { reason: 'again' }, 409, { msg: [expect.any(String)] }],
     ['an unknown post', 1001, 'GET', 'posts/999', undefined, 404, { msg: expect.any(String) }],
     ['a page below 1', 1001, 'GET', 'posts?page=0', undefined, 422, { errors: { page: [expect.any(String)] } }],
-    ['a group without a picture', 1001, 'POST', 'groups', { name: 'X', description: '', privacy: 'public', membership: 'open', image: 0 }, 422, { errors: { image: ['Image is required'] } }],
+    [
+      'a group without a picture',
+      1001,
+      'POST',
+      'groups',
+      { name: 'X', description: '', privacy: 'public', membership: 'open', image: 0 },
+      422,
+      { errors: { image: ['Image is required'] } },
+    ],
   ])('%s', async (_label, as, method, url, payload, status, body) => {
     const { call } = platform();
     const reply = await call(as, method, url, payload);
@@ -73,13 +97,13 @@ describe('rights the app only hides', () => {
   // Each row: who is refused, who may, and the request.
   it.each<[string, number, number, string, string, object | undefined]>([
     ['pin a post', 1002, 1004, 'PATCH', 'posts/2/pin', {}],
-    ['review a post, even one\'s own', 1003, 1004, 'PATCH', 'posts/4/review', { status: 'approved', reason: '-' }],
+    ["review a post, even one's own", 1003, 1004, 'PATCH', 'posts/4/review', { status: 'approved', reason: '-' }],
     ['review a group post', 1002, 1003, 'PATCH', 'posts/7/review', { status: 'approved', reason: '-' }],
     ['list pending posts', 1001, 1004, 'GET', 'posts?status=pending', undefined],
-    ['list a group\'s pending posts', 1002, 1001, 'GET', 'groups/2/posts?status=pending', undefined],
+    ["list a group's pending posts", 1002, 1001, 'GET', 'groups/2/posts?status=pending', undefined],
     ['list reported posts', 1003, 1004, 'GET', 'posts?reported=1', undefined],
-    ['read a post\'s reports', 1001, 1004, 'GET', 'posts/5/reports', undefined],
-    ['clear a post\'s reports', 1001, 1004, 'DELETE', 'posts/5/reports', undefined],
+    ["read a post's reports", 1001, 1004, 'GET', 'posts/5/reports', undefined],
+    ["clear a post's reports", 1001, 1004, 'DELETE', 'posts/5/reports', undefined],
     ['add a channel', 1002, 1004, 'POST', 'categories', { name: 'Risk', description: '', tags: ['risk'] }],
     ['change a channel', 1001, 1004, 'PATCH', 'categories/1', { name: 'L', description: '', tags: ['learning'] }],
     ['delete a channel', 1001, 1004, 'DELETE', 'categories/2', undefined],
@@ -89,8 +113,8 @@ describe('rights the app only hides', () => {
     ['remove a member', 1002, 1001, 'DELETE', 'groups/2/members/5', undefined],
     ['promote a member', 1002, 1003, 'POST', 'groups/2/members/4/promote', {}],
     ['list pending members', 1002, 1001, 'GET', 'groups/2/members?status=pending', undefined],
-    ['edit somebody else\'s post', 1002, 1001, 'PATCH', 'posts/5', { text: 'mine now' }],
-    ['change somebody else\'s birthday privacy', 1002, 1001, 'PATCH', 'users/1', { is_public_birthday: false }],
+    ["edit somebody else's post", 1002, 1001, 'PATCH', 'posts/5', { text: 'mine now' }],
+    ["change somebody else's birthday privacy", 1002, 1001, 'PATCH', 'users/1', { is_public_birthday: false }],
     ['follow as somebody else', 1002, 1001, 'POST', 'users/1/follow/3', {}],
   ])('%s', async (_label, refused, allowed, method, url, payload) => {
     const { call } = platform();
@@ -98,14 +122,14 @@ describe('rights the app only hides', () => {
     expect((await call(allowed, method, url, payload)).statusCode).toBeLessThan(300);
   });
 
-  it('a private group\'s posts and members stay hidden from non-members', async () => {
+  it("a private group's posts and members stay hidden from non-members", async () => {
     const { call } = platform();
     expect((await call(1003, 'GET', 'groups/1/posts')).statusCode).toBe(404);
     expect((await call(1003, 'GET', 'groups/1/members')).statusCode).toBe(403);
     expect((await call(1002, 'GET', 'groups/1/posts')).statusCode).toBe(200);
   });
 
-  it('a non-admin\'s post waits for review and is not in the feed', async () => {
+  it("a non-admin's post waits for review and is not in the feed", async () => {
     const { call } = platform();
     const created = await call(1003, 'POST', 'posts', { text: 'Hello #learning' });
     expect(created.json()).toMatchObject({ status: 'pending' });
@@ -152,9 +176,10 @@ describe('answers', () => {
     expect((await call(1001, 'POST', 'upload', {})).json()).toEqual({ errors: { file: ['The file field is required.'] } });
   });
 
-  it('lists this month\'s birthdays as a plain list, private ones to their owner only', async () => {
+  it("lists this month's birthdays as a plain list, private ones to their owner only", async () => {
     const { call } = platform({ now: () => Date.UTC(2024, 6, 1) });
-    const ids = async (as: number) => ((await call(as, 'GET', 'users/birthdays')).json() as Array<{ id: number; birthdate: number }>).map((u) => [u.id, u.birthdate]);
+    const ids = async (as: number) =>
+      ((await call(as, 'GET', 'users/birthdays')).json() as Array<{ id: number; birthdate: number }>).map((u) => [u.id, u.birthdate]);
     expect(await ids(1001)).toEqual([]);
     expect(await ids(1003)).toEqual([[3, 21]]);
   });

@@ -204,6 +204,15 @@ export class SocialState {
   }
 
   notify(userId: number, type: string, title: string, message: string, about: { postId?: number; groupId?: number } = {}): void {
-    this.notifications.push({ id: this.nextId('notification'), userId, type, title, message, ...about, createdAt: this.now(), readAt: null });
+    this.notifications.push({
+      id: this.nextId('notification'),
+      userId,
+      type,
+      title,
+      message,
+      ...about,
+      createdAt: this.now(),
+      readAt: null,
+    });
   }
 }

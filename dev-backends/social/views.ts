@@ -93,7 +93,9 @@ export class Views {
       return {
         images: media.filter((m) => m.mimetype.startsWith('image/')).map(link),
         videos: media.filter((m) => m.mimetype.startsWith('video/')).map(link),
-        files: media.filter((m) => !/^(image|video)\//.test(m.mimetype)).map((m) => ({ filename: m.filename, url: this.mediaUrl(m.id, DEFAULT_COVER) })),
+        files: media
+          .filter((m) => !/^(image|video)\//.test(m.mimetype))
+          .map((m) => ({ filename: m.filename, url: this.mediaUrl(m.id, DEFAULT_COVER) })),
       };
     }
     if (p.type === 'poll' && p.poll) {
@@ -112,7 +114,11 @@ export class Views {
   report(r: Post['reports'][number]): Record<string, unknown> {
     const u = this.state.users.get(r.userId)!;
     const e = this.state.employeeOf(u);
-    return { user: { username: e.employeeId, name: e.fullName, thumbnail: this.thumbnailUrl(u.imageMediaId, DEFAULT_AVATAR) }, reason: r.reason, created_at: isoTime(r.createdAt) };
+    return {
+      user: { username: e.employeeId, name: e.fullName, thumbnail: this.thumbnailUrl(u.imageMediaId, DEFAULT_AVATAR) },
+      reason: r.reason,
+      created_at: isoTime(r.createdAt),
+    };
   }
 
   category(c: Category): Record<string, unknown> {
@@ -146,7 +152,15 @@ export class Views {
 
   member(m: Member): Record<string, unknown> {
     const u = this.state.users.get(m.userId)!;
-    return { id: m.id, user_id: u.id, name: this.state.employeeOf(u).fullName, image: this.mediaUrl(u.imageMediaId, DEFAULT_AVATAR), status: m.status, roles: [...m.roles], reason: m.reason };
+    return {
+      id: m.id,
+      user_id: u.id,
+      name: this.state.employeeOf(u).fullName,
+      image: this.mediaUrl(u.imageMediaId, DEFAULT_AVATAR),
+      status: m.status,
+      roles: [...m.roles],
+      reason: m.reason,
+    };
   }
 
   notification(n: Notification): Record<string, unknown> {

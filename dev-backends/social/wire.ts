@@ -19,7 +19,8 @@ export class PlatformError extends Error {
   }
 }
 
-export const refuse = (status: number, msg: string | Record<string, string> | string[], note = 'refused') => new PlatformError(status, { msg }, note);
+export const refuse = (status: number, msg: string | Record<string, string> | string[], note = 'refused') =>
+  new PlatformError(status, { msg }, note);
 export const notFound = (what = 'Resource') => refuse(404, `${what} not found.`, 'not_found');
 export const forbidden = (msg = 'You are not allowed to do this.') => refuse(403, msg, 'forbidden');
 export const invalid = (errors: Record<string, string[]>) => new PlatformError(422, { errors }, 'invalid');
@@ -95,7 +96,12 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-export function textField(body: Record<string, unknown>, name: string, errors: Record<string, string[]>, opts: { required?: boolean; max?: number } = {}): string {
+export function textField(
+  body: Record<string, unknown>,
+  name: string,
+  errors: Record<string, string[]>,
+  opts: { required?: boolean; max?: number } = {},
+): string {
   const value = body[name];
   if (value === undefined || value === null) {
     if (opts.required) errors[name] = [`The ${name} field is required.`];

@@ -61,7 +61,14 @@ describe('start-up', () => {
     expect(r.statusBar.calls).toEqual(['background #002469', 'styleBlackOpaque']);
     expect(r.order).toEqual(['orientation 0']);
     expect(r.lxp.refreshTokenLoader).toHaveBeenCalledOnce();
-    expect(r.push.calls.map((c) => c[0])).toEqual(['startInit', 'inFocusDisplaying', 'handleNotificationOpened', 'iOSSettings', 'handleNotificationReceived', 'endInit']);
+    expect(r.push.calls.map((c) => c[0])).toEqual([
+      'startInit',
+      'inFocusDisplaying',
+      'handleNotificationOpened',
+      'iOSSettings',
+      'handleNotificationReceived',
+      'endInit',
+    ]);
     expect(r.push.calls[0]).toEqual(['startInit', AppConfig.oneSignalAppId, AppConfig.fireBaseAppId]);
     expect(r.push.calls[1]).toEqual(['inFocusDisplaying', 'Notification']);
     expect(r.push.calls[3]).toEqual(['iOSSettings', { kOSSettingsKeyInAppLaunchURL: false }]);
@@ -149,11 +156,21 @@ describe('pause and resume', () => {
 });
 
 describe('opened push messages', () => {
-  const opened = (additionalData: unknown, title?: string): PushOpenedEvent => ({ notification: { payload: { title, additionalData: additionalData as Record<string, unknown> } } });
+  const opened = (additionalData: unknown, title?: string): PushOpenedEvent => ({
+    notification: { payload: { title, additionalData: additionalData as Record<string, unknown> } },
+  });
 
   it.each([
-    ['__type news', opened({ __type: 'news', news_id: 3 }, 'Hi'), { title: 'Hi', type: 'news', data: { __type: 'news', news_id: 3 }, serviceData: null }],
-    ['no __type, a platform type', opened({ type: 'GroupApproved', group_id: 9 }), { type: 'lxp', data: { type: 'GroupApproved', group_id: 9 }, serviceData: 'GroupApproved' }],
+    [
+      '__type news',
+      opened({ __type: 'news', news_id: 3 }, 'Hi'),
+      { title: 'Hi', type: 'news', data: { __type: 'news', news_id: 3 }, serviceData: null },
+    ],
+    [
+      'no __type, a platform type',
+      opened({ type: 'GroupApproved', group_id: 9 }),
+      { type: 'lxp', data: { type: 'GroupApproved', group_id: 9 }, serviceData: 'GroupApproved' },
+    ],
     ['__type present but null', opened({ __type: null }), { type: null, data: { __type: null }, serviceData: null }],
   ])('%s', (_n, event, payload) => {
     expect(pushPayloadOf(event)).toEqual(payload);

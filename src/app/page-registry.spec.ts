@@ -11,7 +11,12 @@ import { PAGE_REGISTRY, pageBySegment, registerPages } from './page-registry';
 
 /** The naming rule: each hyphen-separated word of the segment capitalised, joined, then "Page". */
 function nameForSegment(segment: string): string {
-  return segment.split('-').map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join('') + 'Page';
+  return (
+    segment
+      .split('-')
+      .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+      .join('') + 'Page'
+  );
 }
 
 function selectorOf(component: Type<unknown>): string | undefined {

@@ -30,7 +30,14 @@ function pageName<S extends string>(segment: S): PageName<S> {
  */
 function pageEntry<S extends string>(segment: S, module: () => Promise<Record<PageName<S>, Type<unknown>>>): PageEntry {
   const name = pageName(segment);
-  return { name, segment, module: `pages/${segment}/${segment}`, priority: 'low', defaultHistory: [], load: () => module().then((m) => m[name]) };
+  return {
+    name,
+    segment,
+    module: `pages/${segment}/${segment}`,
+    priority: 'low',
+    defaultHistory: [],
+    load: () => module().then((m) => m[name]),
+  };
 }
 
 /**
@@ -53,7 +60,10 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
   pageEntry('core-covid-detail', () => import('../pages/core-covid-detail/core-covid-detail')),
   pageEntry('core-covid-list-subordinate', () => import('../pages/core-covid-list-subordinate/core-covid-list-subordinate')),
   pageEntry('core-covid-vaccine-create', () => import('../pages/core-covid-vaccine-create/core-covid-vaccine-create')),
-  pageEntry('core-covid-vaccine-subordinate-create', () => import('../pages/core-covid-vaccine-subordinate-create/core-covid-vaccine-subordinate-create')),
+  pageEntry(
+    'core-covid-vaccine-subordinate-create',
+    () => import('../pages/core-covid-vaccine-subordinate-create/core-covid-vaccine-subordinate-create'),
+  ),
   pageEntry('core-covid-vaccine', () => import('../pages/core-covid-vaccine/core-covid-vaccine')),
   pageEntry('core-covid-vaccine-subordinate', () => import('../pages/core-covid-vaccine-subordinate/core-covid-vaccine-subordinate')),
   pageEntry('core-dashboard-declaration-items', () => import('../pages/core-dashboard-declaration-items/core-dashboard-declaration-items')),

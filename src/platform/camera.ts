@@ -19,7 +19,13 @@ export interface CameraFacility {
 
 export class CapacitorCamera implements CameraFacility {
   async takePicture(opts: CameraOptions): Promise<string> {
-    const photo = await Camera.getPhoto({ quality: opts.quality, width: opts.width, height: opts.height, resultType: CameraResultType.Uri, source: CameraSource.Camera });
+    const photo = await Camera.getPhoto({
+      quality: opts.quality,
+      width: opts.width,
+      height: opts.height,
+      resultType: CameraResultType.Uri,
+      source: CameraSource.Camera,
+    });
     if (!photo.path && !photo.webPath) throw new Error('no picture');
     return photo.path ?? photo.webPath!;
   }

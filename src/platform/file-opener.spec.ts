@@ -43,6 +43,8 @@ describe('NativeFileOpener', () => {
   it('asks for the default handler of the type, so a missing one rejects', async () => {
     const plugin = { open: vi.fn(async () => {}) };
     await new NativeFileOpener(plugin).open('file:///data/a.xlsx', 'application/vnd.ms-excel');
-    expect(plugin.open.mock.calls).toEqual([[{ filePath: 'file:///data/a.xlsx', contentType: 'application/vnd.ms-excel', openWithDefault: true }]]);
+    expect(plugin.open.mock.calls).toEqual([
+      [{ filePath: 'file:///data/a.xlsx', contentType: 'application/vnd.ms-excel', openWithDefault: true }],
+    ]);
   });
 });

@@ -40,7 +40,10 @@ export interface FileEntry {
   uri: string;
 }
 
-export type FilesystemApi = Pick<typeof Filesystem, 'stat' | 'mkdir' | 'getUri' | 'readFile' | 'writeFile' | 'readdir' | 'deleteFile' | 'copy'>;
+export type FilesystemApi = Pick<
+  typeof Filesystem,
+  'stat' | 'mkdir' | 'getUri' | 'readFile' | 'writeFile' | 'readdir' | 'deleteFile' | 'copy'
+>;
 
 /**
  * The Filesystem plugin: the phone's data directory, or the plugin's own IndexedDB store in the browser. The
@@ -80,7 +83,12 @@ export class PluginFileSystem implements FileSystemFacility {
   }
 
   async writeFile(path: string, data: Blob): Promise<string> {
-    const written = await this.fs.writeFile({ path, directory: Directory.Data, data: await fileData(data, this.native()), recursive: false });
+    const written = await this.fs.writeFile({
+      path,
+      directory: Directory.Data,
+      data: await fileData(data, this.native()),
+      recursive: false,
+    });
     return written.uri;
   }
 

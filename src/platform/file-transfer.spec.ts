@@ -29,7 +29,13 @@ describe('web upload', () => {
   const source = { blob: new Blob(['abc'], { type: 'image/png' }), name: 'a.png' };
 
   it('sends the headers, the file first and then the fields', async () => {
-    const res = await transfer.upload({ url: `${base}/up`, source, fileKey: 'file', fields: [['a', '1']], headers: { Authorization: 'Bearer t1' } });
+    const res = await transfer.upload({
+      url: `${base}/up`,
+      source,
+      fileKey: 'file',
+      fields: [['a', '1']],
+      headers: { Authorization: 'Bearer t1' },
+    });
     expect(res.body).toBe('{"id":5}');
     expect(seen.auth).toBe('Bearer t1');
     expect([...seen.body.matchAll(/form-data; name="([^"]+)"/g)].map((m) => m[1])).toEqual(['file', 'a']);

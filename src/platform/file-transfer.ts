@@ -54,7 +54,14 @@ export class NativeFileTransfer implements FileTransferFacility {
     if (!('path' in req.source)) throw new Error('the phone uploads files from a path');
     const params: Record<string, string> = {};
     for (const [name, value] of req.fields) if (typeof value === 'string') params[name] = value;
-    const res = await FileTransfer.uploadFile({ url: req.url, path: req.source.path, fileKey: req.fileKey, params, headers: req.headers, chunkedMode: false });
+    const res = await FileTransfer.uploadFile({
+      url: req.url,
+      path: req.source.path,
+      fileKey: req.fileKey,
+      params,
+      headers: req.headers,
+      chunkedMode: false,
+    });
     const status = Number(res.responseCode);
     if (!(status >= 200 && status <= 299)) {
       // Keep the reply: servers explain a refused upload in its body.

@@ -111,7 +111,7 @@ export class FetchHttpClient implements HttpClient {
 
   private init(req: JsonRequest): RequestInit {
     const withBody = req.method !== 'GET' && req.method !== 'DELETE';
-    const body = !withBody ? undefined : req.rawBody ?? (req.body === undefined ? undefined : JSON.stringify(req.body));
+    const body = !withBody ? undefined : (req.rawBody ?? (req.body === undefined ? undefined : JSON.stringify(req.body)));
     return { method: req.method, headers: req.headers, body };
   }
 

@@ -23,7 +23,10 @@ function fakeImage(outcome: { width: number; height: number } | 'error') {
 
 describe('HtmlImageLoader', () => {
   it('answers the natural size once the image has loaded', async () => {
-    await expect(new HtmlImageLoader(fakeImage({ width: 320, height: 200 })).naturalSize('https://a/x.png')).resolves.toEqual({ width: 320, height: 200 });
+    await expect(new HtmlImageLoader(fakeImage({ width: 320, height: 200 })).naturalSize('https://a/x.png')).resolves.toEqual({
+      width: 320,
+      height: 200,
+    });
   });
 
   it('rejects when the image does not load', async () => {

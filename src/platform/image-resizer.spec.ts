@@ -61,7 +61,12 @@ describe('CanvasImageResizer', () => {
     ['a blob: address that does not read', 'blob:http://localhost/gone', 'the picture could not be read: 404'],
   ])('rejects for %s and writes nothing', async (_case, uri, message) => {
     const fs = new MemoryFilesystem();
-    const resizer = new CanvasImageResizer(fs, renderer().render, async () => new Response('', { status: 404 }), () => false);
+    const resizer = new CanvasImageResizer(
+      fs,
+      renderer().render,
+      async () => new Response('', { status: 404 }),
+      () => false,
+    );
     await expect(resizer.resize({ uri, width: 1280, height: 1280, quality: 80 })).rejects.toThrow(message);
     expect([...fs.entries.keys()]).toEqual([]);
   });

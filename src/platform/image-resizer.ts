@@ -84,7 +84,12 @@ export class CanvasImageResizer implements ImageResizerFacility {
     const copy = await this.render(await this.read(req.uri), (size) => fitWithin(size, bounds), quality);
     // A fresh name for every copy, so two pictures of the same name never replace one another.
     const name = uniqueName() + '.jpg';
-    const written = await this.fs.writeFile({ path: `${RESIZED_DIR}/${name}`, directory: Directory.Cache, data: await fileData(copy, this.native()), recursive: true });
+    const written = await this.fs.writeFile({
+      path: `${RESIZED_DIR}/${name}`,
+      directory: Directory.Cache,
+      data: await fileData(copy, this.native()),
+      recursive: true,
+    });
     return written.uri;
   }
 

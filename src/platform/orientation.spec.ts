@@ -17,7 +17,15 @@ describe('NativeScreenOrientation', () => {
 describe('WebScreenOrientation', () => {
   it.each([
     ['a browser that locks', { lock: vi.fn(async () => {}), unlock: vi.fn() }],
-    ['a browser that refuses outside full screen', { lock: vi.fn(async () => Promise.reject(new Error('NotSupportedError'))), unlock: vi.fn(() => { throw new Error('x'); }) }],
+    [
+      'a browser that refuses outside full screen',
+      {
+        lock: vi.fn(async () => Promise.reject(new Error('NotSupportedError'))),
+        unlock: vi.fn(() => {
+          throw new Error('x');
+        }),
+      },
+    ],
     ['a browser without the API', {}],
     ['no screen at all', undefined],
   ])('is best effort with %s', async (_case, api: BrowserOrientation | undefined) => {

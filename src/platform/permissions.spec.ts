@@ -27,6 +27,9 @@ describe('CordovaAndroidPermissions', () => {
 describe('NoAndroidPermissions', () => {
   it('answers every permission as held: none is needed off Android', async () => {
     const none = new NoAndroidPermissions();
-    await expect(Promise.all([none.checkPermission(), none.requestPermission()])).resolves.toEqual([{ hasPermission: true }, { hasPermission: true }]);
+    await expect(Promise.all([none.checkPermission(), none.requestPermission()])).resolves.toEqual([
+      { hasPermission: true },
+      { hasPermission: true },
+    ]);
   });
 });

@@ -20,10 +20,19 @@ const SOCIAL_ROWS: Array<[(type: string) => boolean, (d: Record<string, unknown>
   [(t) => t.includes('GroupNeedReview'), () => ({ kind: 'page', page: 'LxpGroupCollectionPage', params: { type: 'moderation' } })],
   [(t) => t.includes('TodayBirthday'), () => ({ kind: 'page', page: 'LxpBodCalendarPage' })],
   [(t) => t === 'NewsSent', (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}vko/news/view/${id(d['resource_id'])}?token=${tk}` })],
-  [(t) => t === 'QuizPublished', (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}vko/quiz/view/${id(d['resource_id'])}?token=${tk}` })],
-  [(t) => t === 'VotingStart', (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}vko/votes/voting/${id(d['resource_id'])}?token=${tk}` })],
+  [
+    (t) => t === 'QuizPublished',
+    (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}vko/quiz/view/${id(d['resource_id'])}?token=${tk}` }),
+  ],
+  [
+    (t) => t === 'VotingStart',
+    (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}vko/votes/voting/${id(d['resource_id'])}?token=${tk}` }),
+  ],
   [(t) => t === 'CardReceived', (_d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}e-thanks/user/history?token=${tk}` })],
-  [(t) => t === 'ContentNotification', (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}nuvalo/detail/${id(d['resource_id'])}?token=${tk}` })],
+  [
+    (t) => t === 'ContentNotification',
+    (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}nuvalo/detail/${id(d['resource_id'])}?token=${tk}` }),
+  ],
   [
     (t) => t === 'ReminderApprovalCommentNotification',
     (d, tk) => ({ kind: 'web', url: `${AppConfig.hrMovikUrl}manage/nuvalo/comments/${id(d['resource_id'])}/approval?token=${tk}` }),

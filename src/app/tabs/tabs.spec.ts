@@ -9,7 +9,15 @@ import type { LxpMainProvider } from '../../services/social/lxp-main';
 import type { LxpNotificationsProvider } from '../../services/social/lxp-notifications';
 import { PLACEMENT_REMINDER, TabsPage, UNREAD_POLL_MS } from './tabs';
 
-const PAGES = ['LxpLoginPage', 'LxpNotificationsPage', 'NewsDetailPage', 'CourseContentsPage', 'CoreProfilePage', 'QrScannerPage', 'LxpPostCommentPage'];
+const PAGES = [
+  'LxpLoginPage',
+  'LxpNotificationsPage',
+  'NewsDetailPage',
+  'CourseContentsPage',
+  'CoreProfilePage',
+  'QrScannerPage',
+  'LxpPostCommentPage',
+];
 
 function tabs(opts: { jwt?: string | null; upgraded?: string; placement?: unknown; unread?: number | false; stored?: unknown } = {}) {
   const kit = makeCore({ pages: fakePages(PAGES) });
@@ -162,7 +170,9 @@ describe('entry steps', () => {
   it('a fetch that completes after the leave does not re-arm', async () => {
     const { page, notifications } = tabs();
     let release!: () => void;
-    notifications.loadNotification.mockImplementationOnce(() => new Promise((r) => (release = () => r(new ApiResult(true, { meta: { total: 1 } })))));
+    notifications.loadNotification.mockImplementationOnce(
+      () => new Promise((r) => (release = () => r(new ApiResult(true, { meta: { total: 1 } })))),
+    );
     const entering = page.ionViewWillEnter();
     await vi.waitFor(() => expect(notifications.loadNotification).toHaveBeenCalledOnce());
     page.ionViewWillLeave();

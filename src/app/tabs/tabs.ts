@@ -117,7 +117,10 @@ export class TabsPage implements OnDestroy {
         const alert = await this.service.alertCtr.create({
           header: route.title,
           message: route.message,
-          buttons: [{ text: 'Open course', handler: () => void this.OpenCoursePage(route.courseId) }, { text: 'Close', role: 'cancel' }],
+          buttons: [
+            { text: 'Open course', handler: () => void this.OpenCoursePage(route.courseId) },
+            { text: 'Close', role: 'cancel' },
+          ],
         });
         await alert.present();
         return;

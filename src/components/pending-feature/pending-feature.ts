@@ -20,8 +20,12 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
   `,
   // The page element is Ionic's flex column; header and content must sit in it as if they were its own children.
   styles: `
-    :host { display: contents; }
-    .pending-feature-note { text-align: center; }
+    :host {
+      display: contents;
+    }
+    .pending-feature-note {
+      text-align: center;
+    }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -38,7 +38,12 @@ describe('account activation', () => {
   });
 
   it.each([
-    ['matching data', { userName: '100234', dob: '1990-03-14', email: 'rina.kartika@rvos-bank.example', confirmEmail: 'rina.kartika@rvos-bank.example' }, 'Confirmation email has sent to your email address, please check and follow direction on the email to continue activation process.', 1],
+    [
+      'matching data',
+      { userName: '100234', dob: '1990-03-14', email: 'rina.kartika@rvos-bank.example', confirmEmail: 'rina.kartika@rvos-bank.example' },
+      'Confirmation email has sent to your email address, please check and follow direction on the email to continue activation process.',
+      1,
+    ],
     ['empty fields', {}, 'The employee number, e-mail and birth date do not match our records', 2],
   ])('%s: sent in order emp_no, dob, email and answered', async (_n, form, message, depth) => {
     const { p, overlays, nav } = page(form);

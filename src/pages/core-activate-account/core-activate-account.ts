@@ -1,6 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonDatetime, IonDatetimeButton, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonNav } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonNav,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -63,7 +75,9 @@ export class CoreActivateAccountPage {
       await alert.present();
       return;
     }
-    await this.core.Alert('Confirmation email has sent to your email address, please check and follow direction on the email to continue activation process.');
+    await this.core.Alert(
+      'Confirmation email has sent to your email address, please check and follow direction on the email to continue activation process.',
+    );
     await this.nav.pop();
   }
 

@@ -10,14 +10,25 @@ export const WEBVIEW_STORE_URL = 'https://play.google.com/store/apps/details?id=
 @Component({
   selector: 'page-core-announcement',
   template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Patch info</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar color="primary"><ion-title>Patch info</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
-      <div class="icon"><img src="./assets/imgs/playstore-icon.png" alt=""></div>
+      <div class="icon"><img src="./assets/imgs/playstore-icon.png" alt="" /></div>
       <p>Dear user,</p>
-      <p>Aplikasi ini membutuhkan aplikasi lain agar dapat berjalan dengan lancar, yaitu <strong>Android System WebView</strong>. Aplikasi tersebut biasanya diperbarui otomatis setiap kali Google merilis pembaruan, namun pada perangkat yang tidak memperbarui aplikasi secara otomatis, pembaruan dapat terlewat sehingga aplikasi ini mungkin tidak berjalan lancar dan celah keamanan dapat tetap terbuka.</p>
-      <p>Jika Anda mengalami masalah dengan aplikasi ini (layar kosong, aplikasi membeku, tampilan tidak sesuai dan sejenisnya), silakan tekan tombol di bawah untuk membuka Google Play Store dan periksa apakah perangkat Anda sudah diperbarui; perbarui jika pembaruan tersedia.</p>
+      <p>
+        Aplikasi ini membutuhkan aplikasi lain agar dapat berjalan dengan lancar, yaitu <strong>Android System WebView</strong>. Aplikasi
+        tersebut biasanya diperbarui otomatis setiap kali Google merilis pembaruan, namun pada perangkat yang tidak memperbarui aplikasi
+        secara otomatis, pembaruan dapat terlewat sehingga aplikasi ini mungkin tidak berjalan lancar dan celah keamanan dapat tetap
+        terbuka.
+      </p>
+      <p>
+        Jika Anda mengalami masalah dengan aplikasi ini (layar kosong, aplikasi membeku, tampilan tidak sesuai dan sejenisnya), silakan
+        tekan tombol di bawah untuk membuka Google Play Store dan periksa apakah perangkat Anda sudah diperbarui; perbarui jika pembaruan
+        tersedia.
+      </p>
       <ion-button expand="block" (click)="OpenPlayStoreWebView()">Check My Device</ion-button>
-      <br><br>
+      <br /><br />
       <ion-button expand="block" color="light" (click)="CloseThis()">Close</ion-button>
     </ion-content>
   `,

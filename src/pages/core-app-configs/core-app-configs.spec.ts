@@ -16,7 +16,14 @@ describe('settings', () => {
       mainService: { canAccessOrvelle: false },
     };
     const nav = new FakeNav(CoreAppConfigsPage);
-    const page = new CoreAppConfigsPage(nav.asIonNav() as unknown as IonNav, kit.core, kit.version, kit.device, users as unknown as ProvidersProvidersLxpUsersProvider, kit.pages);
+    const page = new CoreAppConfigsPage(
+      nav.asIonNav() as unknown as IonNav,
+      kit.core,
+      kit.version,
+      kit.device,
+      users as unknown as ProvidersProvidersLxpUsersProvider,
+      kit.pages,
+    );
     page.isNative = () => native;
     return { ...kit, nav, users, settings: page };
   }

@@ -7,10 +7,12 @@ import type { CourseOpener, DeclarationCard } from '../../components/feature-key
 @Component({
   selector: 'page-core-dashboard-declaration-items',
   template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Declarations</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar color="primary"><ion-title>Declarations</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
       @for (course of courseList; track course.id) {
-        <button type="button" class="card" (click)="openCourse(course)"><img [src]="course.m_image" alt=""></button>
+        <button type="button" class="card" (click)="openCourse(course)"><img [src]="course.m_image" alt="" /></button>
       }
     </ion-content>
     <ion-footer><button type="button" class="close" (click)="closeThis()">Close</button></ion-footer>

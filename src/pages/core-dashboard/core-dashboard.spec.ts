@@ -11,7 +11,14 @@ import { CoreDashboardPage } from './core-dashboard';
 
 const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title_content: `N${i + 1}` }));
 
-function dashboard(opts: { news?: number | false; events?: unknown; flags?: Partial<Record<'canOrvelle' | 'canAccessGames' | 'hasNewChallange', boolean>>; birthday?: unknown } = {}) {
+function dashboard(
+  opts: {
+    news?: number | false;
+    events?: unknown;
+    flags?: Partial<Record<'canOrvelle' | 'canAccessGames' | 'hasNewChallange', boolean>>;
+    birthday?: unknown;
+  } = {},
+) {
   const kit = makeCore({ pages: fakePages(['HappybirthdayModalPage', 'NewsDetailPage']) });
   kit.core.StorageDataSet('userdata', { id: 1001, username: '100234', fullname: 'Rina Kartika' });
   const core = kit.core;
@@ -35,8 +42,16 @@ function dashboard(opts: { news?: number | false; events?: unknown; flags?: Part
     getPopularQuestionsLatest: vi.fn(async () => new ApiResult(false, 'down')),
     getComics: vi.fn(async () => new ApiResult(true, [])),
   };
-  const events = { restLoadEvents: vi.fn(async () => (opts.events === undefined ? { st: true, data: [{ data: [{ id: 5, event_name: 'Town hall' }] }, { data: [{ id: 6, event_name: 'Other' }] }] } : opts.events)) };
-  const users = { asyncUserDetails: vi.fn(async () => new ApiResult(true, { is_birthday_today: opts.birthday === undefined ? null : opts.birthday })) };
+  const events = {
+    restLoadEvents: vi.fn(async () =>
+      opts.events === undefined
+        ? { st: true, data: [{ data: [{ id: 5, event_name: 'Town hall' }] }, { data: [{ id: 6, event_name: 'Other' }] }] }
+        : opts.events,
+    ),
+  };
+  const users = {
+    asyncUserDetails: vi.fn(async () => new ApiResult(true, { is_birthday_today: opts.birthday === undefined ? null : opts.birthday })),
+  };
   const nav = new FakeNav(CoreDashboardPage);
   const page = new CoreDashboardPage(
     nav.asIonNav() as unknown as IonNav,

@@ -1,7 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, Inject, signal } from '@angular/core';
 import { IonContent, IonIcon, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bookmarks, chatbubbles, chevronForward, copy, ellipsisHorizontal, gameController, help, helpCircleOutline, people, speedometer } from 'ionicons/icons';
+import {
+  bookmarks,
+  chatbubbles,
+  chevronForward,
+  copy,
+  ellipsisHorizontal,
+  gameController,
+  help,
+  helpCircleOutline,
+  people,
+  speedometer,
+} from 'ionicons/icons';
 
 import { openDeclarationCourse, openDeclarationList } from '../../components/feature-keys/declarations';
 import { DASHBOARD_KEYS, openScreenKey, type FeatureFlag, type KeyScreen } from '../../components/feature-keys/feature-keys';
@@ -88,7 +99,18 @@ export class CoreDashboardPage {
     private readonly pages: PageLoaderRegistry,
     @Inject(WEB_STORAGE) private readonly storage: WebStorage,
   ) {
-    addIcons({ speedometer, bookmarks, copy, chatbubbles, help, people, gameController, ellipsisHorizontal, chevronForward, helpCircleOutline });
+    addIcons({
+      speedometer,
+      bookmarks,
+      copy,
+      chatbubbles,
+      help,
+      people,
+      gameController,
+      ellipsisHorizontal,
+      chevronForward,
+      helpCircleOutline,
+    });
   }
 
   ionViewWillEnter(): void {
@@ -175,12 +197,16 @@ export class CoreDashboardPage {
 
   async loadPopularQuestions(): Promise<void> {
     const result = await this.hrService.getPopularQuestions();
-    this.popularQuestions.set(result.getStatus() && Array.isArray(result.getData()) ? (result.getData() as AskHrItem[]).map(asQuestion) : []);
+    this.popularQuestions.set(
+      result.getStatus() && Array.isArray(result.getData()) ? (result.getData() as AskHrItem[]).map(asQuestion) : [],
+    );
   }
 
   async loadPopularQuestionLatests(): Promise<void> {
     const result = await this.hrService.getPopularQuestionsLatest();
-    this.popularQuestionsLatest.set(result.getStatus() && Array.isArray(result.getData()) ? (result.getData() as AskHrItem[]).map(asQuestion) : []);
+    this.popularQuestionsLatest.set(
+      result.getStatus() && Array.isArray(result.getData()) ? (result.getData() as AskHrItem[]).map(asQuestion) : [],
+    );
   }
 
   async loadLatestComics(): Promise<void> {
@@ -278,7 +304,9 @@ export class CoreDashboardPage {
   }
 
   eventAddress(event: EventItem): string {
-    return this.service.GetPublicUrl(`events_agenda/index_api?params=${this.service.RequestPublicLoginToken()}&event_id=${encodeURIComponent(String(event.id))}`);
+    return this.service.GetPublicUrl(
+      `events_agenda/index_api?params=${this.service.RequestPublicLoginToken()}&event_id=${encodeURIComponent(String(event.id))}`,
+    );
   }
 
   async OpenUrl(event: EventItem): Promise<void> {

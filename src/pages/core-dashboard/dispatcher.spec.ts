@@ -9,7 +9,19 @@ import type { HrServiceProvider } from '../../services/hr/hr-service';
 import type { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
 import { CoreDashboardPage } from './core-dashboard';
 
-const PAGES = ['CoursesPage', 'LxpIndexPage', 'CoreTicketingSystemPage', 'EventIndexPage', 'CoreGiftPage', 'CoreCovidPage', 'CoreDisasterPage', 'CoreTripPage', 'CoreDashboardDeclarationItemsPage', 'MenuModalPage', 'CourseContentsPage'];
+const PAGES = [
+  'CoursesPage',
+  'LxpIndexPage',
+  'CoreTicketingSystemPage',
+  'EventIndexPage',
+  'CoreGiftPage',
+  'CoreCovidPage',
+  'CoreDisasterPage',
+  'CoreTripPage',
+  'CoreDashboardDeclarationItemsPage',
+  'MenuModalPage',
+  'CourseContentsPage',
+];
 const ASK = AppConfig.askHRApiUrl;
 
 function dispatcher(flags: Record<string, boolean> = {}, access: string | false = 'A1') {
@@ -22,7 +34,15 @@ function dispatcher(flags: Record<string, boolean> = {}, access: string | false 
   const orientation = vi.spyOn(core, 'LockScreenOrientation').mockResolvedValue();
   const hr = { canOrvelle: false, canSupport: false, canAccessGames: false, canAccessNewFeature: false, ...flags };
   const nav = new FakeNav(CoreDashboardPage);
-  const page = new CoreDashboardPage(nav.asIonNav() as unknown as IonNav, core, hr as unknown as HrServiceProvider, {} as EventServiceProvider, {} as ProvidersProvidersLxpUsersProvider, kit.pages, kit.storage);
+  const page = new CoreDashboardPage(
+    nav.asIonNav() as unknown as IonNav,
+    core,
+    hr as unknown as HrServiceProvider,
+    {} as EventServiceProvider,
+    {} as ProvidersProvidersLxpUsersProvider,
+    kit.pages,
+    kit.storage,
+  );
   const pushed = async () => ((await nav.getActive())?.component as { name?: string }).name;
   return { ...kit, page, nav, token, log, open, orientation, pushed };
 }
@@ -125,7 +145,11 @@ describe('declarations and single courses', () => {
   });
 
   it.each([
-    ['found', { id: 12, fullname: 'Code', img: { url: 'u' } }, { instance: { id: 12, fullname: 'Code', img: { url: 'u' }, m_image: 'u', name: 'Code' } }],
+    [
+      'found',
+      { id: 12, fullname: 'Code', img: { url: 'u' } },
+      { instance: { id: 12, fullname: 'Code', img: { url: 'u' }, m_image: 'u', name: 'Code' } },
+    ],
     ['not found', false, null],
   ])('openSingleCourse, course %s', async (_n, reply, params) => {
     const d = dispatcher();

@@ -5,7 +5,11 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 @Component({
   selector: 'page-core-dashboard2',
   template: `
-    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>core-dashboard2</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar
+        ><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>core-dashboard2</ion-title></ion-toolbar
+      ></ion-header
+    >
     <ion-content></ion-content>
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],

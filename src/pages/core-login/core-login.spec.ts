@@ -22,7 +22,13 @@ function loginPage(opts: { rooted?: boolean | Error } = {}) {
   const hr = { MultipleLoginBox: vi.fn(async () => undefined) };
   const lxp = { AsyncSignInLxp: vi.fn(async () => ({ getStatus: () => true })) };
   const nav = new FakeNav(CoreLoginPage);
-  const page = new CoreLoginPage(nav.asIonNav() as unknown as IonNav, kit.core, hr as unknown as HrServiceProvider, lxp as unknown as ProvidersProvidersLxpUsersProvider, kit.pages);
+  const page = new CoreLoginPage(
+    nav.asIonNav() as unknown as IonNav,
+    kit.core,
+    hr as unknown as HrServiceProvider,
+    lxp as unknown as ProvidersProvidersLxpUsersProvider,
+    kit.pages,
+  );
   return { ...kit, page, nav, hr, lxp };
 }
 

@@ -70,7 +70,8 @@ export class CoreLoginPage implements OnInit {
     }
     const alert = await this.core.alertCtr.create({
       header: 'Rooted/Jailbroken devices',
-      message: 'Your device has been rooted or jailbroken. For security reason please use another devices.<br>>Or continue at your won risk',
+      message:
+        'Your device has been rooted or jailbroken. For security reason please use another devices.<br>>Or continue at your won risk',
       buttons: [
         { text: 'Stop here', role: 'cancel' },
         { text: 'Continue', handler: () => void this.loginPageinit() },

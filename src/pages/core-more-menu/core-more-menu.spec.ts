@@ -54,7 +54,11 @@ describe('the access checks at each entry', () => {
     const m = moreOn(allOnBut());
     m.hr[method].mockRejectedValue(new Error('no reply'));
     await m.page.newFeatureCheck();
-    expect(m.checks).toEqual(['whitelist 100234', 'morning huddle 100234', 'games 100234', 'games mission 100234', 'vko 100234'].filter((c) => c !== `${name} 100234`));
+    expect(m.checks).toEqual(
+      ['whitelist 100234', 'morning huddle 100234', 'games 100234', 'games mission 100234', 'vko 100234'].filter(
+        (c) => c !== `${name} 100234`,
+      ),
+    );
     expect(m.overlays.loadings.isShowing()).toBe(false);
     expect(m.page.tileClass('vko')).toBe('');
   });
@@ -70,7 +74,10 @@ describe('the access checks at each entry', () => {
 });
 
 describe('the looks', () => {
-  const looks = (page: { tileClass(k: string): string; gamesPop(): boolean }) => ({ dimmed: TILE_KEYS.filter((k) => page.tileClass(k) === DIMMED), dot: page.gamesPop() });
+  const looks = (page: { tileClass(k: string): string; gamesPop(): boolean }) => ({
+    dimmed: TILE_KEYS.filter((k) => page.tileClass(k) === DIMMED),
+    dot: page.gamesPop(),
+  });
 
   it.each([
     ['every flag off', {}, { dimmed: ['social', 'games', 'morning-huddle', 'vko'], dot: false }],
@@ -133,6 +140,8 @@ describe('the declaration tile', () => {
     vi.spyOn(m.core, 'RestGetCourseInstance').mockResolvedValue({ id: 11, fullname: 'Ethics', img: { url: 'e.png' } });
     await m.page.openSingleCourse(11);
     expect(m.nav.active?.component).toHaveProperty('name', 'CourseContentsPage');
-    expect(m.nav.active?.params).toEqual({ instance: { id: 11, fullname: 'Ethics', img: { url: 'e.png' }, m_image: 'e.png', name: 'Ethics' } });
+    expect(m.nav.active?.params).toEqual({
+      instance: { id: 11, fullname: 'Ethics', img: { url: 'e.png' }, m_image: 'e.png', name: 'Ethics' },
+    });
   });
 });

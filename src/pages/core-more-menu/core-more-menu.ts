@@ -1,7 +1,21 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bookmarks, calculator, calendar, chatbubbles, checkboxOutline, copy, gameController, happy, help, people, ribbon, speedometer, sunny } from 'ionicons/icons';
+import {
+  bookmarks,
+  calculator,
+  calendar,
+  chatbubbles,
+  checkboxOutline,
+  copy,
+  gameController,
+  happy,
+  help,
+  people,
+  ribbon,
+  speedometer,
+  sunny,
+} from 'ionicons/icons';
 
 import { openDeclarationCourse, openDeclarationList, type DeclarationCard } from '../../components/feature-keys/declarations';
 import { MORE_PAGE_KEYS, openScreenKey, type KeyScreen, type ScreenFlag } from '../../components/feature-keys/feature-keys';
@@ -56,7 +70,21 @@ export class CoreMoreMenuPage {
     private readonly lxpMain: LxpMainProvider,
     private readonly pages: PageLoaderRegistry,
   ) {
-    addIcons({ speedometer, bookmarks, copy, chatbubbles, help, people, gameController, calendar, checkboxOutline, happy, calculator, sunny, ribbon });
+    addIcons({
+      speedometer,
+      bookmarks,
+      copy,
+      chatbubbles,
+      help,
+      people,
+      gameController,
+      calendar,
+      checkboxOutline,
+      happy,
+      calculator,
+      sunny,
+      ribbon,
+    });
   }
 
   ionViewWillEnter(): void {
@@ -89,7 +117,12 @@ export class CoreMoreMenuPage {
   /** Looks only ever turn dimmed while the page lives. */
   private setLooks(): void {
     const hr = this.hrService;
-    this.looks.dimWhereOff({ social: this.lxpMain.canAccessOrvelle, 'morning-huddle': hr.canAccessNewFeature, games: hr.canAccessGames, vko: hr.canVKO });
+    this.looks.dimWhereOff({
+      social: this.lxpMain.canAccessOrvelle,
+      'morning-huddle': hr.canAccessNewFeature,
+      games: hr.canAccessGames,
+      vko: hr.canVKO,
+    });
     if (!hr.canAccessGames) {
       this.gamesPop.set(false);
     } else {

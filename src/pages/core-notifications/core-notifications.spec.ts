@@ -22,10 +22,18 @@ describe('notifications', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps the server order, shows the button until the last page, and puts later pages on top', async () => {
-    const { p } = page({ 1: { num: 3, dg: [entry(1), entry(2), entry(3, 1)] }, 2: { num: 3, dg: [entry(4)] }, 3: { num: 3, dg: [entry(5)] } });
+    const { p } = page({
+      1: { num: 3, dg: [entry(1), entry(2), entry(3, 1)] },
+      2: { num: 3, dg: [entry(4)] },
+      3: { num: 3, dg: [entry(5)] },
+    });
     p.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.listData().map((n) => [n.id, n.className])).toEqual([[1, 'unread'], [2, 'unread'], [3, '']]);
+    expect(p.listData().map((n) => [n.id, n.className])).toEqual([
+      [1, 'unread'],
+      [2, 'unread'],
+      [3, ''],
+    ]);
     expect(p.showNextBtn()).toBe(true);
     await p.NextPage();
     await p.NextPage();

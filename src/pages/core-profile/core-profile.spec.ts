@@ -13,7 +13,9 @@ const PAGES = ['LxpUserPage', 'CoreChangePassPage', 'CoreAppConfigsPage', 'QrSca
 function profile(opts: { profile?: unknown; platform?: ApiResult; orvelle?: boolean } = {}) {
   const kit = makeCore({ pages: fakePages(PAGES) });
   const core = kit.core;
-  vi.spyOn(core, 'RestGetProfile').mockResolvedValue((opts.profile ?? { id: 1001, username: '100234', fullname: 'Rina', email: 'r@x', profileimageurl: 'main.png' }) as never);
+  vi.spyOn(core, 'RestGetProfile').mockResolvedValue(
+    (opts.profile ?? { id: 1001, username: '100234', fullname: 'Rina', email: 'r@x', profileimageurl: 'main.png' }) as never,
+  );
   const users = {
     asyncUserDetails: vi.fn(async () => opts.platform ?? new ApiResult(true, { id: 77, image: 'platform.png', is_public_birthday: false })),
     asyncUpdateBirthDayPrivacy: vi.fn(async () => new ApiResult(true, {})),
@@ -21,7 +23,14 @@ function profile(opts: { profile?: unknown; platform?: ApiResult; orvelle?: bool
   };
   const camera = new FakeCamera();
   const nav = new FakeNav(CoreProfilePage);
-  const page = new CoreProfilePage(nav.asIonNav() as unknown as IonNav, core, users as unknown as ProvidersProvidersLxpUsersProvider, kit.pages, camera, kit.overlays.actionSheets.asIonic() as ActionSheetController);
+  const page = new CoreProfilePage(
+    nav.asIonNav() as unknown as IonNav,
+    core,
+    users as unknown as ProvidersProvidersLxpUsersProvider,
+    kit.pages,
+    camera,
+    kit.overlays.actionSheets.asIonic() as ActionSheetController,
+  );
   return { ...kit, page, users, camera, nav };
 }
 

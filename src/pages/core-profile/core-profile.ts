@@ -1,5 +1,20 @@
 import { ChangeDetectionStrategy, Component, Inject, OnInit, signal } from '@angular/core';
-import { ActionSheetController, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNav, IonRefresher, IonRefresherContent, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ActionSheetController,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { briefcase, chevronForward, helpCircle, logOut, mail, personCircle, settings } from 'ionicons/icons';
 
@@ -11,7 +26,12 @@ import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-us
 
 export const PROFILE_TOOLS = [
   { icon: 'person-circle', title: 'Update your Profile', note: 'Change your password and your email.', run: 'OpenChangePassword' },
-  { icon: 'briefcase', title: 'Permanent and Split Site Office', note: 'Change your Permanent and Split Site Office.', run: 'OpenOfficePlacement' },
+  {
+    icon: 'briefcase',
+    title: 'Permanent and Split Site Office',
+    note: 'Change your Permanent and Split Site Office.',
+    run: 'OpenOfficePlacement',
+  },
   { icon: 'settings', title: 'Settings', note: 'Change apps settings and privacy.', run: 'OpenSettingConfig' },
   { icon: 'help-circle', title: 'Help', note: 'Some help & How to report a problem.', run: 'OpenHelp' },
   { icon: 'log-out', title: 'Sign out', note: 'Sign out from system.', run: 'SignOut' },
@@ -22,7 +42,20 @@ export const PROFILE_TOOLS = [
   selector: 'page-core-profile',
   templateUrl: 'core-profile.html',
   styleUrl: 'core-profile.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonThumbnail],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonThumbnail,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreProfilePage implements OnInit {
@@ -55,15 +88,15 @@ export class CoreProfilePage implements OnInit {
   }
 
   private async loadProfile(): Promise<void> {
-      const profile = await this.service.RestGetProfile();
-      const record: Partial<UserRecord> = profile === false ? {} : { ...profile };
-      const details = await this.lxpUsers.asyncUserDetails();
-      const platform = details.getData() as { image?: string; id?: number } | null;
-      if (details.getStatus() && platform && typeof platform === 'object') {
-        if (platform.image) record.profileimageurl = platform.image;
-        this.lxpUserId = Number(platform.id ?? 0);
-      }
-      this.UserProfile.set(record);
+    const profile = await this.service.RestGetProfile();
+    const record: Partial<UserRecord> = profile === false ? {} : { ...profile };
+    const details = await this.lxpUsers.asyncUserDetails();
+    const platform = details.getData() as { image?: string; id?: number } | null;
+    if (details.getStatus() && platform && typeof platform === 'object') {
+      if (platform.image) record.profileimageurl = platform.image;
+      this.lxpUserId = Number(platform.id ?? 0);
+    }
+    this.UserProfile.set(record);
   }
 
   async RefreshProfile(refresher: { complete(): unknown } | null): Promise<void> {

@@ -6,7 +6,7 @@ import { IonContent, IonFooter, ModalController } from '@ionic/angular';
   selector: 'page-happybirthday-modal',
   template: `
     <ion-content>
-      <img class="picture" src="assets/imgs/birthday-bg.jpg" alt="">
+      <img class="picture" src="assets/imgs/birthday-bg.jpg" alt="" />
       <div class="ion-padding wish">
         <p>Dear {{ userName() }},</p>
         <p>May your day be filled with joy, and may the year ahead bring you health and happiness, today and always. Happy birthday!</p>

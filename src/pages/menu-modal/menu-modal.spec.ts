@@ -81,9 +81,28 @@ describe('entry', () => {
 
 describe('the looks', () => {
   const looks = (page: { tileClass(k: string): string; gamesPop(): boolean }) => ({
-    dimmed: ['vko', 'comics', 'news', 'nuvalo', 'declaration', 'disaster', 'event', 'SLA', 'gift', 'thanks', 'support', 'games', 'NPS', 'letter-req', 'calculator', 'morning-huddle', 'social', 'trip', 'courses', 'activities'].filter(
-      (k) => page.tileClass(k) === DIMMED,
-    ),
+    dimmed: [
+      'vko',
+      'comics',
+      'news',
+      'nuvalo',
+      'declaration',
+      'disaster',
+      'event',
+      'SLA',
+      'gift',
+      'thanks',
+      'support',
+      'games',
+      'NPS',
+      'letter-req',
+      'calculator',
+      'morning-huddle',
+      'social',
+      'trip',
+      'courses',
+      'activities',
+    ].filter((k) => page.tileClass(k) === DIMMED),
     dot: page.gamesPop(),
   });
 
@@ -163,7 +182,11 @@ describe('the declarations modal and its courses', () => {
   });
 
   it.each([
-    ['found', { id: 12, fullname: 'Code of Conduct', img: { url: 'u.png' } }, { instance: { id: 12, fullname: 'Code of Conduct', img: { url: 'u.png' }, m_image: 'u.png', name: 'Code of Conduct' } }],
+    [
+      'found',
+      { id: 12, fullname: 'Code of Conduct', img: { url: 'u.png' } },
+      { instance: { id: 12, fullname: 'Code of Conduct', img: { url: 'u.png' }, m_image: 'u.png', name: 'Code of Conduct' } },
+    ],
     ['not found', false, null],
   ])('openSingleCourse, course %s', async (_n, reply, params) => {
     const s = await sheetOn();

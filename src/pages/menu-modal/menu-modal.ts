@@ -26,7 +26,12 @@ import {
   sunny,
 } from 'ionicons/icons';
 
-import { openDeclarationCourse, openDeclarationList, type CourseNav, type DeclarationCard } from '../../components/feature-keys/declarations';
+import {
+  openDeclarationCourse,
+  openDeclarationList,
+  type CourseNav,
+  type DeclarationCard,
+} from '../../components/feature-keys/declarations';
 import { MENU_SHEET_KEYS, openScreenKey, type KeyScreen, type ScreenFlag } from '../../components/feature-keys/feature-keys';
 import { TileLooks, type FeatureTile } from '../../components/feature-keys/tiles';
 import { CoreServiceProvider } from '../../services/core/core-service';
@@ -101,7 +106,30 @@ export class MenuModalPage {
     private readonly hrService: HrServiceProvider,
     private readonly pages: PageLoaderRegistry,
   ) {
-    addIcons({ chevronDown, ribbon, happy, medical, newspaper, bulb, checkboxOutline, medkit, calendar, pricetags, gift, heart, help, gameController, speedometer, copy, calculator, sunny, chatbubbles, airplane, bookmarks, people });
+    addIcons({
+      chevronDown,
+      ribbon,
+      happy,
+      medical,
+      newspaper,
+      bulb,
+      checkboxOutline,
+      medkit,
+      calendar,
+      pricetags,
+      gift,
+      heart,
+      help,
+      gameController,
+      speedometer,
+      copy,
+      calculator,
+      sunny,
+      chatbubbles,
+      airplane,
+      bookmarks,
+      people,
+    });
   }
 
   /** The entry steps: when the sheet first shows and on every return from a page opened over it. */
@@ -126,7 +154,13 @@ export class MenuModalPage {
     const hr = this.hrService;
     this.accessTrace.set(hr.canCDT && hr.canIOSCDT);
     // E-Gift's look follows `canGift`, the flag its tap checks.
-    this.looks.dimWhereOff({ social: hr.canOrvelle, 'morning-huddle': hr.canAccessNewFeature, games: hr.canAccessGames, gift: hr.canGift, thanks: hr.canThanks });
+    this.looks.dimWhereOff({
+      social: hr.canOrvelle,
+      'morning-huddle': hr.canAccessNewFeature,
+      games: hr.canAccessGames,
+      gift: hr.canGift,
+      thanks: hr.canThanks,
+    });
     if (!hr.canAccessGames) {
       this.gamesPop.set(false);
     } else {

@@ -72,7 +72,10 @@ export class QrScannerPage implements OnInit {
     if (this.core.DevicesGetOS() === CoreServiceProvider.OS_TYPE_IOS) {
       this.qrScanner.styleRootView({ opacity: '.5' });
     } else {
-      this.qrScanner.styleRootView({ visibility: 'visible', background: 'transparent url("./assets/imgs/bg-qr.png") no-repeat center center / contain' });
+      this.qrScanner.styleRootView({
+        visibility: 'visible',
+        background: 'transparent url("./assets/imgs/bg-qr.png") no-repeat center center / contain',
+      });
     }
     this.qrScanner.setTabBarVisible(false);
     await this.qrScanner.show();

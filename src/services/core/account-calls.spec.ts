@@ -123,7 +123,7 @@ describe('sign-out', () => {
     ['answered', null],
     ['refused', { kind: 'status', status: 200, body: 'ff' } as const],
     ['unreachable', { kind: 'drop' } as const],
-  ])('%s: the social token and the platform user\'s cached record are gone', async (_n, fault) => {
+  ])("%s: the social token and the platform user's cached record are gone", async (_n, fault) => {
     const { core, storage, secure } = await signedIn();
     secure.values.set('lxp-jwt', 'platform-token');
     // A plain copy stays where an older installation's token could not be moved into the secure store.
@@ -141,11 +141,41 @@ describe('sign-out', () => {
 describe('the other account calls', () => {
   type Core = ReturnType<typeof coreOn>['core'];
   it.each([
-    ['RestActivateMyAccount', (c: Core) => c.RestActivateMyAccount('100234', 'rina.kartika@rvos-bank.example', '1990-03-14'), false, '{"emp_no":"100234","dob":"1990-03-14","email":"rina.kartika@rvos-bank.example"}', true],
-    ['RestActivateMyAccount refused', (c: Core) => c.RestActivateMyAccount('100234', 'x@y.z', '1990-03-14'), false, '{"emp_no":"100234","dob":"1990-03-14","email":"x@y.z"}', false],
-    ['RestChangePassword', (c: Core) => c.RestChangePassword('NewPass123', 'Demo#2024'), true, '{"new_password":"NewPass123","old_password":"Demo#2024"}', true],
-    ['RestChangePassword refused', (c: Core) => c.RestChangePassword('NewPass123', 'bad'), true, '{"new_password":"NewPass123","old_password":"bad"}', false],
-    ['RestChangeEmail', (c: Core) => c.RestChangeEmail('rina@new.example', 'Demo#2024'), true, '{"email":"rina@new.example","password":"Demo#2024"}', true],
+    [
+      'RestActivateMyAccount',
+      (c: Core) => c.RestActivateMyAccount('100234', 'rina.kartika@rvos-bank.example', '1990-03-14'),
+      false,
+      '{"emp_no":"100234","dob":"1990-03-14","email":"rina.kartika@rvos-bank.example"}',
+      true,
+    ],
+    [
+      'RestActivateMyAccount refused',
+      (c: Core) => c.RestActivateMyAccount('100234', 'x@y.z', '1990-03-14'),
+      false,
+      '{"emp_no":"100234","dob":"1990-03-14","email":"x@y.z"}',
+      false,
+    ],
+    [
+      'RestChangePassword',
+      (c: Core) => c.RestChangePassword('NewPass123', 'Demo#2024'),
+      true,
+      '{"new_password":"NewPass123","old_password":"Demo#2024"}',
+      true,
+    ],
+    [
+      'RestChangePassword refused',
+      (c: Core) => c.RestChangePassword('NewPass123', 'bad'),
+      true,
+      '{"new_password":"NewPass123","old_password":"bad"}',
+      false,
+    ],
+    [
+      'RestChangeEmail',
+      (c: Core) => c.RestChangeEmail('rina@new.example', 'Demo#2024'),
+      true,
+      '{"email":"rina@new.example","password":"Demo#2024"}',
+      true,
+    ],
   ])('%s sends its record in order and answers true or false', async (_n, call, session, text, ok) => {
     const { core } = coreOn(base);
     const s = session ? holdSession(backend, core) : null;
@@ -167,7 +197,10 @@ describe('the other account calls', () => {
 
   it('the profile picture goes up under "pp" and a refusal gives false', async () => {
     const fileTransfer = new FakeFileTransfer((req) =>
-      new WebFileTransfer(new FetchHttpClient()).upload({ ...req, source: { blob: new Blob(['png'], { type: 'image/png' }), name: 'p.png' } }),
+      new WebFileTransfer(new FetchHttpClient()).upload({
+        ...req,
+        source: { blob: new Blob(['png'], { type: 'image/png' }), name: 'p.png' },
+      }),
     );
     const { core } = coreOn(base, { fileTransfer });
     expect(await core.UploadProfilePicture('file:///data/p.png')).toBe(false);
@@ -225,6 +258,8 @@ describe('tokens and web addresses', () => {
 
   it('public page addresses are the base and the path, nothing encoded', () => {
     const { core } = coreOn(base);
-    expect(core.GetPublicUrl('events_agenda/index_api?params=ab&event_id=3')).toBe(core.urlPublicPage + 'events_agenda/index_api?params=ab&event_id=3');
+    expect(core.GetPublicUrl('events_agenda/index_api?params=ab&event_id=3')).toBe(
+      core.urlPublicPage + 'events_agenda/index_api?params=ab&event_id=3',
+    );
   });
 });

@@ -44,7 +44,7 @@ describe('aesDecryptHex never throws and gives "" for bad input', () => {
   const good = aesEncryptHex('{"st":true}', key, IV);
   const otherKey = randomBytes(32).toString('hex');
   // Last byte flipped: the padding no longer checks out (or the text is not UTF-8).
-  const badPad = good.slice(0, -2) + ((parseInt(good.slice(-2), 16) ^ 0xff).toString(16).padStart(2, '0'));
+  const badPad = good.slice(0, -2) + (parseInt(good.slice(-2), 16) ^ 0xff).toString(16).padStart(2, '0');
   it.each([
     ['empty', ''],
     ['odd length', good.slice(1)],

@@ -1,7 +1,15 @@
 // Builds a CoreServiceProvider on fakes for the Node tests.
 import type { Platform } from '@ionic/angular';
 
-import { FakeAppVersion, FakeBadge, FakeDeviceInfo, FakeFileTransfer, FakePush, FakeUniqueDeviceId, FakeWebStorage } from '../../../testing/facilities';
+import {
+  FakeAppVersion,
+  FakeBadge,
+  FakeDeviceInfo,
+  FakeFileTransfer,
+  FakePush,
+  FakeUniqueDeviceId,
+  FakeWebStorage,
+} from '../../../testing/facilities';
 import { fakeOverlayControllers } from '../../../testing/overlays';
 import { FakeNav } from '../../../testing/nav';
 import {
@@ -27,7 +35,15 @@ import { RootNavService } from './root-nav';
 export class StubPage {}
 export function fakePages(extra: string[] = []): PageLoaderRegistry {
   const pages = new PageLoaderRegistry();
-  const names = ['CoreLoginPage', 'TabsPage', 'ReactivationModalPage', 'ForgetPasswordModalPage', 'CoreActivateAccountPage', 'CoreForgetpassPage', 'CoreHelpPage'];
+  const names = [
+    'CoreLoginPage',
+    'TabsPage',
+    'ReactivationModalPage',
+    'ForgetPasswordModalPage',
+    'CoreActivateAccountPage',
+    'CoreForgetpassPage',
+    'CoreHelpPage',
+  ];
   for (const name of [...names, ...extra]) {
     const page = class extends StubPage {};
     Object.defineProperty(page, 'name', { value: name });

@@ -67,9 +67,7 @@ export function queryAddress(base: string, pairs: ReadonlyArray<readonly [string
   return pairs.length ? `${base}?${pairs.map(([n, v]) => `${n}=${v}`).join('&')}` : base;
 }
 
-export type DecodeOutcome =
-  | { ok: true; value: unknown }
-  | { ok: false; msg: string; logDesc: string };
+export type DecodeOutcome = { ok: true; value: unknown } | { ok: false; msg: string; logDesc: string };
 
 const SECRET_FIELDS = /("(?:session_id|enc_salt|enc_iv|password|pass|pin|token|access)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 
@@ -123,9 +121,7 @@ export function asFailure(thrown: unknown): HttpFailure | Error {
   return new CaughtFailure(thrown);
 }
 
-export type CheckOutcome =
-  | { ok: true; value: unknown }
-  | { ok: false; msg: string; logDesc: string; logRaw?: unknown };
+export type CheckOutcome = { ok: true; value: unknown } | { ok: false; msg: string; logDesc: string; logRaw?: unknown };
 
 /** The result check: a failure of any kind, or an envelope whose st is the boolean false, is a refusal. */
 export function checkResult(x: unknown): CheckOutcome {

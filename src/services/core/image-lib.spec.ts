@@ -94,7 +94,9 @@ describe('asyncSaveFile', () => {
   it('makes a missing folder and still writes the file', async () => {
     const { lib, text } = libKit();
     await expect(lib.asyncFolderExists('image-crop/')).resolves.toEqual({ success: false, data: 'Directory does not exists.' });
-    await expect(lib.asyncSaveFile('image-crop/', 'one', new Blob(['first'], { type: 'image/png' }))).resolves.toMatchObject({ success: true });
+    await expect(lib.asyncSaveFile('image-crop/', 'one', new Blob(['first'], { type: 'image/png' }))).resolves.toMatchObject({
+      success: true,
+    });
     await expect(lib.asyncFolderExists('image-crop/')).resolves.toEqual({ success: true, data: 'Directory created @ image-crop/' });
     expect(await text('/DATA/image-crop/one.png')).toBe('first');
   });

@@ -60,7 +60,13 @@ describe('overlay helpers', () => {
 
   it('openAlertForRole resolves with the role of the pressed button', async () => {
     const { core, overlays } = makeCore();
-    const answer = core.openAlertForRole({ header: 'Sure?', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] });
+    const answer = core.openAlertForRole({
+      header: 'Sure?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
     await vi.waitFor(() => expect(overlays.alerts.showing.length).toBe(1));
     await overlays.alerts.pressButton('Yes');
     expect(await answer).toBe('confirm');
@@ -73,7 +79,14 @@ describe('toasts', () => {
   type Core = ReturnType<typeof makeCore>['core'];
   it.each([
     ['ToastShow', (c: Core) => c.ToastShow('Saved'), 'top', [], undefined, null],
-    ['ToastShow with a close button at the bottom', (c: Core) => c.ToastShow('Saved', true, 'bottom'), 'bottom', ['Close'], undefined, null],
+    [
+      'ToastShow with a close button at the bottom',
+      (c: Core) => c.ToastShow('Saved', true, 'bottom'),
+      'bottom',
+      ['Close'],
+      undefined,
+      null,
+    ],
     ['showErrorToast', (c: Core) => c.showErrorToast('Saved'), 'top', [], 'danger', 3000],
     ['showSuccessToast', (c: Core) => c.showSuccessToast('Saved'), 'top', [], 'success', 9000],
   ])('%s', async (_case, show, position, buttons, cssClass, closesAfter) => {
@@ -118,7 +131,9 @@ describe('OpenBrowser', () => {
     const { core, browser, orientation } = makeCore();
     await core.LockScreenOrientation(1);
     const seenAtExit: unknown[] = [];
-    await core.OpenBrowser('https://hr.example/page?token=t', undefined, (arg) => seenAtExit.push(arg, [...orientation.calls]), { reload: true });
+    await core.OpenBrowser('https://hr.example/page?token=t', undefined, (arg) => seenAtExit.push(arg, [...orientation.calls]), {
+      reload: true,
+    });
     expect(browser.opened).toEqual([
       {
         kind: 'inApp',
@@ -249,7 +264,7 @@ describe('asyncGetBase64File', () => {
     expect(base64.asked).toEqual([asked]);
   });
 
-  it('a file that cannot be read gives the facility\'s error as it came', async () => {
+  it("a file that cannot be read gives the facility's error as it came", async () => {
     const { core } = makeCore();
     const res = await core.asyncGetBase64File('file:///missing.png');
     expect(res.success).toBe(false);
@@ -266,7 +281,7 @@ describe('device checks', () => {
     await expect(core.isJailBrooten()).resolves.toBe(expected);
   });
 
-  it('isJailBrooten passes the detector\'s failure on', async () => {
+  it("isJailBrooten passes the detector's failure on", async () => {
     const { core } = makeCore({ rootDetector: new FakeRootDetector(new Error('detector crashed')) });
     await expect(core.isJailBrooten()).rejects.toThrow('detector crashed');
   });
@@ -283,8 +298,23 @@ describe('ExplodeListToCunk', () => {
   const list = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
   it.each([
-    [7, 5, [[1, 2, 3, 4, 5], [6, 7]]],
-    [6, 2, [[1, 2], [3, 4], [5, 6]]],
+    [
+      7,
+      5,
+      [
+        [1, 2, 3, 4, 5],
+        [6, 7],
+      ],
+    ],
+    [
+      6,
+      2,
+      [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+      ],
+    ],
     [4, 5, [[1, 2, 3, 4]]],
     [5, 5, [[1, 2, 3, 4, 5]]],
     [0, 2, [[]]],

@@ -28,22 +28,64 @@ const CALLS: Array<[string, Call, string, string, Kind]> = [
   ['RestLoadNewsInstance', (c) => c.RestLoadNewsInstance(901), 'news/fetch_instance', '{"news_id":901}', 'envelope'],
   ['RestLoadMyProgress', (c) => c.RestLoadMyProgress(), 'user/dashboard', '{}', 'envelope'],
   ['RestInclassgetList', (c) => c.RestInclassgetList(13), 'courses/inclass_get_list', '{"course_id":13,"city":""}', 'data if st true'],
-  ['RestInclassgetList with a city', (c) => c.RestInclassgetList(13, 'Bandung'), 'courses/inclass_get_list', '{"course_id":13,"city":"Bandung"}', 'data if st true'],
+  [
+    'RestInclassgetList with a city',
+    (c) => c.RestInclassgetList(13, 'Bandung'),
+    'courses/inclass_get_list',
+    '{"course_id":13,"city":"Bandung"}',
+    'data if st true',
+  ],
   ['RestInclassRegister', (c) => c.RestInclassRegister(502), 'courses/inclass_enroll', '{"training_id":502}', 'envelope'],
   ['RestInclassMyClassList', (c) => c.RestInclassMyClassList(), 'courses/inclass_my_schedule', '{}', 'envelope'],
-  ['RestInclassMyClassList of one course', (c) => c.RestInclassMyClassList(13), 'courses/inclass_my_schedule', '{"instance":13}', 'envelope'],
-  ['RestSendAttendanceData', (c) => c.RestSendAttendanceData('INCLASS-501'), 'courses/inclass_attends', '{"code":"INCLASS-501"}', 'envelope'],
+  [
+    'RestInclassMyClassList of one course',
+    (c) => c.RestInclassMyClassList(13),
+    'courses/inclass_my_schedule',
+    '{"instance":13}',
+    'envelope',
+  ],
+  [
+    'RestSendAttendanceData',
+    (c) => c.RestSendAttendanceData('INCLASS-501'),
+    'courses/inclass_attends',
+    '{"code":"INCLASS-501"}',
+    'envelope',
+  ],
   ['RestNotificationGet', (c) => c.RestNotificationGet(1), 'notifications/fetch_notification', '{"page":1}', 'envelope'],
   ['RestNotificationMarkRead', (c) => c.RestNotificationMarkRead(), 'notifications/set_all_read', '{}', 'envelope'],
   ['RestNotificationUnreadNum', (c) => c.RestNotificationUnreadNum(), 'notifications/get_unread', '{}', 'envelope'],
   ['RestForumGetInstance', (c) => c.RestForumGetInstance(71), 'forums/forum_instance', '{"forum_id":71}', 'envelope'],
   ['RestForumCanAddDiscussion', (c) => c.RestForumCanAddDiscussion(71), 'forums/iscan_add_discussion', '{"forum_id":71}', 'envelope'],
   ['RestForumGetDiscussions', (c) => c.RestForumGetDiscussions(71), 'forums/get_discussions', '{"forum_id":71}', 'envelope'],
-  ['RestForumAddDiscussion', (c) => c.RestForumAddDiscussion(71, 'Sub', 'Body é', [5]), 'forums/add_discussion', '{"forum_id":71,"subject":"Sub","msg":"Body é","attachments":[5]}', 'envelope'],
+  [
+    'RestForumAddDiscussion',
+    (c) => c.RestForumAddDiscussion(71, 'Sub', 'Body é', [5]),
+    'forums/add_discussion',
+    '{"forum_id":71,"subject":"Sub","msg":"Body é","attachments":[5]}',
+    'envelope',
+  ],
   ['RestForumGetPost', (c) => c.RestForumGetPost(81), 'forums/discussion_posts', '{"discussion_id":81}', 'envelope'],
-  ['RestForumSendReply', (c) => c.RestForumSendReply(91, 'Re', 'Thanks', null), 'forums/discussion_post_reply', '{"postid":91,"subject":"Re","msg":"Thanks","attachments":null}', 'envelope'],
-  ['RestRecordLog', (c) => c.RestRecordLog('apps/dashboard', 'User opening page  [gift]'), 'misc/add_log', '{"module":"apps/dashboard","desc":"User opening page  [gift]","success":1,"msg":""}', 'envelope'],
-  ['RestRecordLog of a failure', (c) => c.RestRecordLog('apps/news', 'x', false, 'why'), 'misc/add_log', '{"module":"apps/news","desc":"x","success":0,"msg":"why"}', 'envelope'],
+  [
+    'RestForumSendReply',
+    (c) => c.RestForumSendReply(91, 'Re', 'Thanks', null),
+    'forums/discussion_post_reply',
+    '{"postid":91,"subject":"Re","msg":"Thanks","attachments":null}',
+    'envelope',
+  ],
+  [
+    'RestRecordLog',
+    (c) => c.RestRecordLog('apps/dashboard', 'User opening page  [gift]'),
+    'misc/add_log',
+    '{"module":"apps/dashboard","desc":"User opening page  [gift]","success":1,"msg":""}',
+    'envelope',
+  ],
+  [
+    'RestRecordLog of a failure',
+    (c) => c.RestRecordLog('apps/news', 'x', false, 'why'),
+    'misc/add_log',
+    '{"module":"apps/news","desc":"x","success":0,"msg":"why"}',
+    'envelope',
+  ],
 ];
 
 describe.each(CALLS)('%s', (_name, call, path, record, kind) => {
@@ -87,7 +129,11 @@ describe('special rules', () => {
     const { core } = coreOn(base, { badge });
     const s = holdSession(backend, core);
     // The reply is sealed here with node:crypto, so the count can take any shape.
-    backend.dev.faults.set('/addon/api/notifications/get_unread', { kind: 'status', status: 200, body: sealEnvelope({ st: true, data: count }, s) });
+    backend.dev.faults.set('/addon/api/notifications/get_unread', {
+      kind: 'status',
+      status: 200,
+      body: sealEnvelope({ st: true, data: count }, s),
+    });
     expect(await core.RestNotificationUnreadNum()).toEqual({ st: true, data: count });
     expect(badge.calls).toEqual([badgeAfter]);
   });
@@ -96,7 +142,11 @@ describe('special rules', () => {
     const badge = new FakeBadge();
     const { core } = coreOn(base, { badge });
     const s = holdSession(backend, core);
-    backend.dev.faults.set('/addon/api/notifications/get_unread', { kind: 'status', status: 200, body: sealEnvelope({ st: true, data: count }, s) });
+    backend.dev.faults.set('/addon/api/notifications/get_unread', {
+      kind: 'status',
+      status: 200,
+      body: sealEnvelope({ st: true, data: count }, s),
+    });
     await core.RestNotificationUnreadNum();
     expect(badge.calls).toEqual([]);
   });
@@ -105,7 +155,11 @@ describe('special rules', () => {
     const { core } = coreOn(base);
     const s = holdSession(backend, core);
     core.msg = 'stale';
-    backend.dev.faults.set('/addon/api/courses/inclass_get_list', { kind: 'status', status: 200, body: sealEnvelope({ st, data: [] } as never, s) });
+    backend.dev.faults.set('/addon/api/courses/inclass_get_list', {
+      kind: 'status',
+      status: 200,
+      body: sealEnvelope({ st, data: [] } as never, s),
+    });
     expect(await core.RestInclassgetList(13)).toBe(false);
     expect(core.GetMsg()).toBe(NOT_UNDERSTOOD);
   });

@@ -69,8 +69,16 @@ describe('LockCheck decides the one dialog', () => {
     ['security st 1', { access: { st: 1 }, record: { pin: '' } }, []],
     ['security st missing', { access: { data: 'x' }, record: { pin: '' } }, []],
     ['security call failed', { access: false, record: { pin: '' } }, []],
-    ['no background time, inactive account', { bg: null, access: { st: true }, record: { pin: md5('1'), app_status: 0 } }, ['ReactivatedBox']],
-    ['password expired ("2" as text) with a PIN', { access: { st: true }, record: { pin: md5('1'), app_status: '2' } }, ['ForceChangePasswordBox']],
+    [
+      'no background time, inactive account',
+      { bg: null, access: { st: true }, record: { pin: md5('1'), app_status: 0 } },
+      ['ReactivatedBox'],
+    ],
+    [
+      'password expired ("2" as text) with a PIN',
+      { access: { st: true }, record: { pin: md5('1'), app_status: '2' } },
+      ['ForceChangePasswordBox'],
+    ],
     ['normal, no PIN', { access: { st: true }, record: { pin: '', app_status: 1 } }, ['SetPinBox']],
     ['normal, PIN absent', { access: { st: true }, record: { app_status: 1 } }, ['SetPinBox']],
     ['normal, PIN set', { access: { st: true }, record: { pin: md5('1'), app_status: 1 } }, ['InputPinBox']],
@@ -111,7 +119,10 @@ describe('dialogs against the local backend', () => {
     await core.SetPinBox();
     const dialog = overlays.alerts.top!;
     expect([dialog.header, dialog.cssClass, dialog.mode, dialog.backdropDismiss]).toEqual(['PIN', 'pin-alert', 'ios', false]);
-    expect(dialog.inputs.map((i) => [i.name, i.placeholder, i.type])).toEqual([['pin', 'Input 6 digits', 'password'], ['confirm_pin', 'Confirm PIN', 'password']]);
+    expect(dialog.inputs.map((i) => [i.name, i.placeholder, i.type])).toEqual([
+      ['pin', 'Input 6 digits', 'password'],
+      ['confirm_pin', 'Confirm PIN', 'password'],
+    ]);
     dialog.fillInput('pin', '123456').fillInput('confirm_pin', '123455');
     expect(await dialog.pressButton('Set PIN')).toBe(false);
     expect(overlays.toasts.messages).toContain('Wrong Confirmation PIN');
@@ -189,7 +200,9 @@ describe('dialogs against the local backend', () => {
     await core.ForceChangePasswordBox();
     const dialog = overlays.alerts.top!;
     expect(dialog.subHeader).toBe('Please change your password, because your password has expired after 30 days');
-    expect(await dialog.fillInput('old_pass', 'x').fillInput('pass', 'short').fillInput('confirm_pass', 'short').pressButton('Set Password')).toBe(false);
+    expect(
+      await dialog.fillInput('old_pass', 'x').fillInput('pass', 'short').fillInput('confirm_pass', 'short').pressButton('Set Password'),
+    ).toBe(false);
     expect(overlays.toasts.messages.at(-1)).toBe('Password length must be 8 characters');
     await dialog.fillInput('pass', 'Better#2025').fillInput('confirm_pass', 'Better#2025').pressButton('Set Password');
     await vi.waitFor(() => expect(overlays.alerts.top?.header).toBe('Information'));

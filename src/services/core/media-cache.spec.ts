@@ -138,10 +138,49 @@ describe('the expiry walk', () => {
   }
 
   it.each<[string, Seed[], string | null, string[], string[]]>([
-    ['two expired neighbours: both go', [[B, 90, 'b', true], [A, 61, 'a1', true], [A, 60, 'a2', true], [B, 0, 'b2', true]], null, ['b', 'b2'], ['b', 'b2']],
-    ['expired, then live: the live one answers', [[A, 70, 'a1', true], [A, 10, 'a2', true], [A, 5, 'a3', true]], 'a2', ['a2', 'a3'], ['a2', 'a3']],
-    ['live with its file gone, then live: the next one answers', [[A, 30, 'a1', false], [A, 10, 'a2', true]], 'a2', ['a2'], ['a2']],
-    ['expired entries of another address stay', [[B, 500, 'b', true], [A, 59, 'a', true]], 'a', ['b', 'a'], ['a', 'b']],
+    [
+      'two expired neighbours: both go',
+      [
+        [B, 90, 'b', true],
+        [A, 61, 'a1', true],
+        [A, 60, 'a2', true],
+        [B, 0, 'b2', true],
+      ],
+      null,
+      ['b', 'b2'],
+      ['b', 'b2'],
+    ],
+    [
+      'expired, then live: the live one answers',
+      [
+        [A, 70, 'a1', true],
+        [A, 10, 'a2', true],
+        [A, 5, 'a3', true],
+      ],
+      'a2',
+      ['a2', 'a3'],
+      ['a2', 'a3'],
+    ],
+    [
+      'live with its file gone, then live: the next one answers',
+      [
+        [A, 30, 'a1', false],
+        [A, 10, 'a2', true],
+      ],
+      'a2',
+      ['a2'],
+      ['a2'],
+    ],
+    [
+      'expired entries of another address stay',
+      [
+        [B, 500, 'b', true],
+        [A, 59, 'a', true],
+      ],
+      'a',
+      ['b', 'a'],
+      ['a', 'b'],
+    ],
   ])('%s', async (_case, rows, answer, keptEntries, keptFiles) => {
     const { cache, index, stored, list } = await seeded(rows);
     const found = await cache.getSavedMediaCache(A, 'none');
@@ -151,7 +190,10 @@ describe('the expiry walk', () => {
   });
 
   it('with no address gives the stored list as it is, expired entries and all', async () => {
-    const { cache, storage, list } = await seeded([[A, 600, 'a', true], [B, 0, 'b', true]]);
+    const { cache, storage, list } = await seeded([
+      [A, 600, 'a', true],
+      [B, 0, 'b', true],
+    ]);
     const text = storage.get('media-cache');
     await expect(cache.getSavedMediaCache()).resolves.toEqual(list);
     expect(storage.get('media-cache')).toBe(text);

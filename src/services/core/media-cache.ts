@@ -134,7 +134,8 @@ export class MediaCacheProvider {
       // Waited for, so that a copy fetched right after cannot be deleted by a deletion still under way.
       const outcomes = await Promise.allSettled(entries.map((e) => this.file.removeFile(e.uri)));
       outcomes.forEach((o, i) => {
-        if (o.status === 'rejected') this.core.PushLogData('removing a cached file failed', { name: entries[i].name, error: String(o.reason) });
+        if (o.status === 'rejected')
+          this.core.PushLogData('removing a cached file failed', { name: entries[i].name, error: String(o.reason) });
       });
       return [];
     }

@@ -65,7 +65,11 @@ describe('doRequest: results', () => {
 
   it.each([
     ['data text', 'data-text', PROBE_ERRORS['data-text'].body.data],
-    ['data fields: each list joined by commas, fields by <br>', 'data-fields', 'The start date is required.,The start date must be a date.<br>The reason is required.'],
+    [
+      'data fields: each list joined by commas, fields by <br>',
+      'data-fields',
+      'The start date is required.,The start date must be a date.<br>The reason is required.',
+    ],
     ['a data list', 'data-list', 'The file is too large.<br>Only images can be uploaded.'],
     ['errors, when there is no data', 'errors', 'Unknown employee.<br>The date is in the past.'],
   ])('a failure with %s', async (_case, name, message) => {

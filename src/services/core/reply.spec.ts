@@ -26,13 +26,23 @@ describe('DecodereturnData', () => {
   it.each([
     ['signed out, default key', () => makeCore().core, dflt('{"st":true,"data":[1]}'), { st: true, data: [1] }],
     ['signed in, session key', signedIn, sess('{"st":true,"data":"é/x"}'), { st: true, data: 'é/x' }],
-    ['signed in, a refusal under the default key', signedIn, dflt('{"st":false,"data":"invalid_session"}'), { st: false, data: 'invalid_session' }],
-    ['a session key of 16 bytes', () => {
-      const c = makeCore().core;
-      c.privateKey = 'ab'.repeat(16);
-      c.privateIV = SESSION.iv;
-      return c;
-    }, encipher('{"st":true}', 'ab'.repeat(16), SESSION.iv), { st: true }],
+    [
+      'signed in, a refusal under the default key',
+      signedIn,
+      dflt('{"st":false,"data":"invalid_session"}'),
+      { st: false, data: 'invalid_session' },
+    ],
+    [
+      'a session key of 16 bytes',
+      () => {
+        const c = makeCore().core;
+        c.privateKey = 'ab'.repeat(16);
+        c.privateIV = SESSION.iv;
+        return c;
+      },
+      encipher('{"st":true}', 'ab'.repeat(16), SESSION.iv),
+      { st: true },
+    ],
   ])('%s', (_n, make, raw, expected) => {
     expect(make().DecodereturnData(raw)).toEqual(expected);
   });
@@ -79,8 +89,16 @@ describe('ParseResultErrOrOk', () => {
 
   it.each([
     ['a refusal', { st: false, data: 'locked_by_fail_attempt_login' }, 'locked_by_fail_attempt_login'],
-    ['an HTTP failure', new HttpFailure(502, 'Http failure response for u: 502 Bad Gateway', 'u'), 'Error code 502, Http failure response for u: 502 Bad Gateway'],
-    ['no reply', new HttpFailure(0, 'Http failure response for u: 0 Unknown Error', 'u'), 'Error code 0, Http failure response for u: 0 Unknown Error'],
+    [
+      'an HTTP failure',
+      new HttpFailure(502, 'Http failure response for u: 502 Bad Gateway', 'u'),
+      'Error code 502, Http failure response for u: 502 Bad Gateway',
+    ],
+    [
+      'no reply',
+      new HttpFailure(0, 'Http failure response for u: 0 Unknown Error', 'u'),
+      'Error code 0, Http failure response for u: 0 Unknown Error',
+    ],
     ['another failure', new TypeError('x is not a function'), 'x is not a function'],
   ])('%s gives false and sets the message', (_n, x, msg) => {
     const { core } = makeCore();
@@ -102,7 +120,7 @@ describe('ParseResultErrOrOk', () => {
 describe('never throws, whatever the input', () => {
   // A seeded generator, so a failure can be replayed.
   let seed = 20261228;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const pieces = ['', '0', 'f', 'zz', '{', '}', '"', '00'.repeat(16), 'é', '\u0000', dflt('{"st":true}'), dflt('{"a":'), sess('[')];
   const randomInput = () => Array.from({ length: Math.floor(rnd() * 5) }, () => pieces[Math.floor(rnd() * pieces.length)]).join('');
 

@@ -30,13 +30,78 @@ type Call = (c: CoreServiceProvider) => Promise<unknown>;
 describe('the query of each security call', () => {
   it.each<[string, Call, string, Array<[string, string]>, string[]]>([
     ['RestGetLockData', (c) => c.RestGetLockData(), 'security/lockData', [['token', 'TOKEN']], []],
-    ['RestSetPin', (c) => c.RestSetPin('123456'), 'security/initPin', [['token', 'TOKEN'], ['pin', '123456']], ['pin']],
-    ['RestChangePinStep1', (c) => c.RestChangePinStep1('Demo#2024'), 'security/validateSetPin', [['token', 'TOKEN'], ['password', 'Demo#2024']], ['password']],
-    ['RestChangePinStep2', (c) => c.RestChangePinStep2('654321', 'tok'), 'security/setPin', [['token', 'TOKEN'], ['pin', '654321'], ['pin_token', 'tok']], ['pin', 'pin_token']],
-    ['RestReactivated', (c) => c.RestReactivated('100234', '1990-03-14'), 'security/requestUnlock', [['token', 'TOKEN'], ['nik', '100234'], ['dob', '1990-03-14']], ['nik', 'dob']],
-    ['RestGetSecurityUserAccess', (c) => c.RestGetSecurityUserAccess(), 'feature_access/check_access', [['token', 'TOKEN'], ['feature', 'app_security']], []],
-    ['RestGetCDTUserAccess', (c) => c.RestGetCDTUserAccess(), 'feature_access/check_access', [['token', 'TOKEN'], ['feature', 'app_covid_tracing']], []],
-    ['RestGetUserAccessIOS', (c) => c.RestGetUserAccessIOS(), 'feature_access/check_access', [['token', 'TOKEN'], ['feature', 'app_tracing']], []],
+    [
+      'RestSetPin',
+      (c) => c.RestSetPin('123456'),
+      'security/initPin',
+      [
+        ['token', 'TOKEN'],
+        ['pin', '123456'],
+      ],
+      ['pin'],
+    ],
+    [
+      'RestChangePinStep1',
+      (c) => c.RestChangePinStep1('Demo#2024'),
+      'security/validateSetPin',
+      [
+        ['token', 'TOKEN'],
+        ['password', 'Demo#2024'],
+      ],
+      ['password'],
+    ],
+    [
+      'RestChangePinStep2',
+      (c) => c.RestChangePinStep2('654321', 'tok'),
+      'security/setPin',
+      [
+        ['token', 'TOKEN'],
+        ['pin', '654321'],
+        ['pin_token', 'tok'],
+      ],
+      ['pin', 'pin_token'],
+    ],
+    [
+      'RestReactivated',
+      (c) => c.RestReactivated('100234', '1990-03-14'),
+      'security/requestUnlock',
+      [
+        ['token', 'TOKEN'],
+        ['nik', '100234'],
+        ['dob', '1990-03-14'],
+      ],
+      ['nik', 'dob'],
+    ],
+    [
+      'RestGetSecurityUserAccess',
+      (c) => c.RestGetSecurityUserAccess(),
+      'feature_access/check_access',
+      [
+        ['token', 'TOKEN'],
+        ['feature', 'app_security'],
+      ],
+      [],
+    ],
+    [
+      'RestGetCDTUserAccess',
+      (c) => c.RestGetCDTUserAccess(),
+      'feature_access/check_access',
+      [
+        ['token', 'TOKEN'],
+        ['feature', 'app_covid_tracing'],
+      ],
+      [],
+    ],
+    [
+      'RestGetUserAccessIOS',
+      (c) => c.RestGetUserAccessIOS(),
+      'feature_access/check_access',
+      [
+        ['token', 'TOKEN'],
+        ['feature', 'app_tracing'],
+      ],
+      [],
+    ],
     ['RestForgotPassword', (c) => c.RestForgotPassword(), 'security/forgotPassword', [['token', 'TOKEN']], []],
     ['RestUnlockAccount', (c) => c.RestUnlockAccount('100234'), 'security/requestUnlockFailAttemptLogin', [['username', '100234']], []],
     ['RestGetNewProfile', (c) => c.RestGetNewProfile(), 'profile', [['token', 'TOKEN']], []],
@@ -90,7 +155,11 @@ describe('the query of each security call', () => {
   it('a reply under the session key cannot be read and gives false', async () => {
     const { core } = signedIn();
     const { sealEnvelope } = await import('../../../dev-backends/index');
-    backend.dev.faults.set('/addon/api/security/initPin', { kind: 'status', status: 200, body: sealEnvelope({ st: true, data: 'ok' }, { key: core.privateKey, iv: core.privateIV }) });
+    backend.dev.faults.set('/addon/api/security/initPin', {
+      kind: 'status',
+      status: 200,
+      body: sealEnvelope({ st: true, data: 'ok' }, { key: core.privateKey, iv: core.privateIV }),
+    });
     expect(await core.RestSetPin('123456')).toBe(false);
   });
 

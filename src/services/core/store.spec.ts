@@ -23,7 +23,10 @@ describe('the enciphered store', () => {
 
   it.each([
     ['a missing store', (s: FakeWebStorage) => s.remove('rvos')],
-    ['a store under another key', (s: FakeWebStorage) => s.set('rvos', aesEncryptHex('{"userdata":1}', 'ee'.repeat(32), AppConfig.defaultIVKey))],
+    [
+      'a store under another key',
+      (s: FakeWebStorage) => s.set('rvos', aesEncryptHex('{"userdata":1}', 'ee'.repeat(32), AppConfig.defaultIVKey)),
+    ],
     ['a store that is not hexadecimal', (s: FakeWebStorage) => s.set('rvos', 'not hex at all')],
   ])('%s reads as empty, refuses unset, and a set starts a new map', (_name, spoil) => {
     const { core, storage } = makeCore();

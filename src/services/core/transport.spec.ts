@@ -23,7 +23,10 @@ beforeEach(async () => {
   }));
   backend.registerQueryCall('test/query', ({ query, session }) => ({ st: true, data: { query, session: session?.id ?? null } }));
   backend.registerQueryCall('test/refuse', () => ({ st: false, data: 'wrong_pin' }));
-  backend.registerUpload('test/upload', 'pp', ({ file, user }) => ({ st: true, data: { size: file.size, user: user?.employeeId ?? null } }));
+  backend.registerUpload('test/upload', 'pp', ({ file, user }) => ({
+    st: true,
+    data: { size: file.size, user: user?.employeeId ?? null },
+  }));
   await backend.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}/addon/api/`;
 });
@@ -146,7 +149,11 @@ describe('the token-in-query form', () => {
   it('sends the pairs in order, an empty-record body, and reads the reply under the default key while signed in', async () => {
     const { core: c } = core();
     const s = signIn(c);
-    const env = await c.queryCall('test/query', [['token', 'ab12'], ['pin', 'ff00'], ['username', 'a%20b']]);
+    const env = await c.queryCall('test/query', [
+      ['token', 'ab12'],
+      ['pin', 'ff00'],
+      ['username', 'a%20b'],
+    ]);
     expect(env).toEqual({ st: true, data: { query: { token: 'ab12', pin: 'ff00', username: 'a b' }, session: s.id } });
     expect(backend.dev.log.entries.at(-1)!.url).toMatch(/\/test\/query\?token=ab12&pin=ff00&username=a%20b$/);
   });

@@ -43,7 +43,11 @@ const KIND_CHECKS: Record<Kind, (data: unknown) => void> = {
     expect((data as unknown[]).length).toBeGreaterThan(0);
     // The pages append "&params=": each card address must carry its query already.
     for (const card of data as Array<Record<string, unknown>>) {
-      expect(card).toEqual({ menu: expect.any(String), image: expect.any(String), url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/addon\/public\/.+\?.+/) });
+      expect(card).toEqual({
+        menu: expect.any(String),
+        image: expect.any(String),
+        url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/addon\/public\/.+\?.+/),
+      });
     }
   },
   'profile menu': (data) => {
@@ -56,7 +60,12 @@ const KIND_CHECKS: Record<Kind, (data: unknown) => void> = {
   'presence list': (data) => {
     expect(isRecord(data) && Array.isArray(data.msg) && data.msg.length > 0).toBe(true);
     for (const r of (data as { msg: unknown[] }).msg) {
-      expect(r).toEqual({ event: expect.any(String), agenda: expect.any(String), description: expect.any(String), present_time: expect.any(Number) });
+      expect(r).toEqual({
+        event: expect.any(String),
+        agenda: expect.any(String),
+        description: expect.any(String),
+        present_time: expect.any(Number),
+      });
     }
   },
 };
@@ -65,8 +74,20 @@ const KIND_CHECKS: Record<Kind, (data: unknown) => void> = {
 const CALLS: Array<[string, Call, string, string, Kind]> = [
   ['restLoadEvents', (s) => s.restLoadEvents(), 'events_participan/participan_event_enroll_v2', '{}', 'event groups'],
   ['restLoadUSerMenu', (s) => s.restLoadUSerMenu(301), 'events_participan/participan_menu', '{"event_id":301}', 'menu cards'],
-  ['restLoadUSerMenu with an id as text', (s) => s.restLoadUSerMenu('302'), 'events_participan/participan_menu', '{"event_id":"302"}', 'menu cards'],
-  ['restLoadProfileListMenu', (s) => s.restLoadProfileListMenu(301), 'events_participan/participan_profile', '{"event_id":301}', 'profile menu'],
+  [
+    'restLoadUSerMenu with an id as text',
+    (s) => s.restLoadUSerMenu('302'),
+    'events_participan/participan_menu',
+    '{"event_id":"302"}',
+    'menu cards',
+  ],
+  [
+    'restLoadProfileListMenu',
+    (s) => s.restLoadProfileListMenu(301),
+    'events_participan/participan_profile',
+    '{"event_id":301}',
+    'profile menu',
+  ],
   ['restSaveAbsensi', (s) => s.restSaveAbsensi('3011'), 'events_participan/participan_present_agenda', '{"agenda_id":"3011"}', 'saved'],
   ['restGetAttendanceData', (s) => s.restGetAttendanceData(), 'events_participan/participan_present_agenda_list', '{}', 'presence list'],
 ];
@@ -127,14 +148,24 @@ describe('the events reply', () => {
     ['data that is not a list', { data: A }, null],
   ])('%s', async (_case, data, expected) => {
     const { events, session } = signedIn();
-    backend.dev.faults.set('/addon/api/events_participan/participan_event_enroll_v2', { kind: 'status', status: 200, body: sealEnvelope({ st: true, data }, session) });
+    backend.dev.faults.set('/addon/api/events_participan/participan_event_enroll_v2', {
+      kind: 'status',
+      status: 200,
+      body: sealEnvelope({ st: true, data }, session),
+    });
     const reply = await events.restLoadEvents();
     // The service hands the envelope on unchanged; reading it is the callers' one shared rule.
     expect(reply).toEqual({ st: true, data });
     expect(ids(firstGroupEvents(reply))).toEqual(expected);
   });
 
-  it.each([[false], [null], ['text'], [{ st: false, data: [{ data: [{ id: 1, event_name: 'A' }] }] }], [{ data: [{ data: [{ id: 1, event_name: 'A' }] }] }]])('a reply of %j has no events', (reply) => {
+  it.each([
+    [false],
+    [null],
+    ['text'],
+    [{ st: false, data: [{ data: [{ id: 1, event_name: 'A' }] }] }],
+    [{ data: [{ data: [{ id: 1, event_name: 'A' }] }] }],
+  ])('a reply of %j has no events', (reply) => {
     expect(firstGroupEvents(reply)).toBeNull();
   });
 });
@@ -159,7 +190,10 @@ describe('the menus are for the event’s approved participants', () => {
       expect(core.GetMsg()).toBe(message);
     });
 
-    it.each([[RINA, 301], [BUDI, 304]])('user %i opens event %i', async (userId, eventId) => {
+    it.each([
+      [RINA, 301],
+      [BUDI, 304],
+    ])('user %i opens event %i', async (userId, eventId) => {
       const { events } = signedIn(userId);
       expect(await call(events, eventId)).toMatchObject({ st: true });
     });
@@ -178,14 +212,24 @@ describe('the menus are for the event’s approved participants', () => {
 
   it('the profile menu offers the QR scan only while the event has agenda items ahead', async () => {
     const { events } = signedIn();
-    const targets = async (id: number) => ((await events.restLoadProfileListMenu(id)) as { data: Array<{ type: string; target_open_url: string }> }).data.map((m) => `${m.type}:${m.target_open_url.replace(/^http:\/\/[^/]+/, '')}`);
-    expect(await targets(301)).toEqual(['native:qr', 'native:events_agenda/click_travel', 'web:/addon/public/events_agenda/my_agenda?event_id=301']);
+    const targets = async (id: number) =>
+      ((await events.restLoadProfileListMenu(id)) as { data: Array<{ type: string; target_open_url: string }> }).data.map(
+        (m) => `${m.type}:${m.target_open_url.replace(/^http:\/\/[^/]+/, '')}`,
+      );
+    expect(await targets(301)).toEqual([
+      'native:qr',
+      'native:events_agenda/click_travel',
+      'web:/addon/public/events_agenda/my_agenda?event_id=301',
+    ]);
     expect(await targets(302)).toEqual(['native:events_agenda/click_travel', 'web:/addon/public/events_agenda/my_agenda?event_id=302']);
   });
 });
 
 describe('presence by QR text', () => {
-  const mine = (userId: number) => eventStateOf(backend).presences.filter((p) => p.userId === userId).map((p) => p.agendaId);
+  const mine = (userId: number) =>
+    eventStateOf(backend)
+      .presences.filter((p) => p.userId === userId)
+      .map((p) => p.agendaId);
 
   it.each([
     [RINA, '3011', null],
@@ -271,12 +315,41 @@ describe('failures come back as false with their text', () => {
     ['an error status', () => backend.dev.faults.set(PRESENCE, { kind: 'status', status: 503 }), /^Error code 503, /],
     ['no answer', () => backend.dev.faults.set(PRESENCE, { kind: 'drop' }), /^Error code 0, /],
     ['a body that is not hexadecimal', () => backend.dev.faults.set(PRESENCE, { kind: 'not-hex' }), 'Server error, return fail data.'],
-    ['an envelope whose st is neither true nor false', (s) => backend.dev.faults.set(PRESENCE, { kind: 'status', status: 200, body: sealEnvelope({ st: 1, data: 'ok' } as never, s.session) }), NOT_UNDERSTOOD],
-    ['an envelope without st', (s) => backend.dev.faults.set(PRESENCE, { kind: 'status', status: 200, body: sealEnvelope({ data: 'ok' } as never, s.session) }), NOT_UNDERSTOOD],
-    ['a reply that is JSON but no record', (s) => backend.dev.faults.set(PRESENCE, { kind: 'status', status: 200, body: sealEnvelope('saved' as never, s.session) }), NOT_UNDERSTOOD],
-    ['a refusal with a text', (s) => backend.dev.faults.set(PRESENCE, { kind: 'status', status: 200, body: sealEnvelope({ st: false, data: 'Scanner closed for today' }, s.session) }), 'Scanner closed for today'],
+    [
+      'an envelope whose st is neither true nor false',
+      (s) =>
+        backend.dev.faults.set(PRESENCE, { kind: 'status', status: 200, body: sealEnvelope({ st: 1, data: 'ok' } as never, s.session) }),
+      NOT_UNDERSTOOD,
+    ],
+    [
+      'an envelope without st',
+      (s) => backend.dev.faults.set(PRESENCE, { kind: 'status', status: 200, body: sealEnvelope({ data: 'ok' } as never, s.session) }),
+      NOT_UNDERSTOOD,
+    ],
+    [
+      'a reply that is JSON but no record',
+      (s) => backend.dev.faults.set(PRESENCE, { kind: 'status', status: 200, body: sealEnvelope('saved' as never, s.session) }),
+      NOT_UNDERSTOOD,
+    ],
+    [
+      'a refusal with a text',
+      (s) =>
+        backend.dev.faults.set(PRESENCE, {
+          kind: 'status',
+          status: 200,
+          body: sealEnvelope({ st: false, data: 'Scanner closed for today' }, s.session),
+        }),
+      'Scanner closed for today',
+    ],
     ['a value thrown that is not an error', (s) => vi.spyOn(s.core, 'Sendrequest').mockRejectedValue('offline'), 'offline'],
-    ['an error thrown while building the form', (s) => vi.spyOn(s.core, 'BuildFormData').mockImplementation(() => { throw new TypeError('no key'); }), 'no key'],
+    [
+      'an error thrown while building the form',
+      (s) =>
+        vi.spyOn(s.core, 'BuildFormData').mockImplementation(() => {
+          throw new TypeError('no key');
+        }),
+      'no key',
+    ],
   ];
   it.each(cases)('%s', async (_case, arrange, message) => {
     const s = signedIn();

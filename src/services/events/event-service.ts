@@ -4,7 +4,14 @@ import { CoreServiceProvider, NOT_UNDERSTOOD, type ResponseEnvelope } from '../c
 import { mainRequest } from '../core/transport';
 import type { AgendaAttendanceData, EventGroup, EventMenuItem, EventProfileMenuItem } from './event-records';
 
-export type { AgendaAttendanceData, AgendaAttendanceRecord, EventGroup, EventItem, EventMenuItem, EventProfileMenuItem } from './event-records';
+export type {
+  AgendaAttendanceData,
+  AgendaAttendanceRecord,
+  EventGroup,
+  EventItem,
+  EventMenuItem,
+  EventProfileMenuItem,
+} from './event-records';
 export { firstGroupEvents } from './event-records';
 
 /**

@@ -9,7 +9,19 @@ import { FetchHttpClient } from '../../platform/http';
 import { HrServiceProvider, SECOND_DEVICE_TEXT, WATCHDOG_DELAY_MS } from './hr-service';
 import { makeHr, startHrParties, type HrParties } from './hr.kit';
 
-const FLAGS = ['canAccessNewFeature', 'canAccessGames', 'hasNewChallange', 'canVKO', 'canGift', 'canThanks', 'canOrvelle', 'canCDT', 'canIOSCDT', 'canNuvalo', 'canSupport'] as const;
+const FLAGS = [
+  'canAccessNewFeature',
+  'canAccessGames',
+  'hasNewChallange',
+  'canVKO',
+  'canGift',
+  'canThanks',
+  'canOrvelle',
+  'canCDT',
+  'canIOSCDT',
+  'canNuvalo',
+  'canSupport',
+] as const;
 type Flag = (typeof FLAGS)[number];
 type Flags = Partial<Record<Flag, boolean>>;
 
@@ -32,31 +44,142 @@ describe('feature flags from each reply shape', () => {
   const vko: Op = (hr) => hr.canAccessVKO('100234');
   const party = { hr: () => parties.hr, info: () => parties.info, main: () => parties.main };
 
-  it.each<[label: string, op: Op, answer: [keyof typeof party, string, Fault] | null, before: Flags, changed: Flags, alerts: number, as?: number]>([
-    ['access/all: the demo list of a full-time employee', access, null, {}, { canVKO: true, canThanks: true, canGift: true, canAccessGames: true, canOrvelle: true, canCDT: true, canIOSCDT: true, canSupport: true, canNuvalo: true }, 0],
-    ['access/all: a non-FTE employee gets fewer', access, null, {}, { canThanks: true, canGift: true, canCDT: true, canIOSCDT: true, canSupport: true }, 0, 1003],
-    ['access/all: games and a key the app does not know', access, ['hr', '/api/access/all', ok({ data: ['app_games', 'app_teleport', 'constructor'] })], {}, { canAccessGames: true }, 0],
-    ['access/all: a later list without games leaves it on', access, ['hr', '/api/access/all', ok({ data: ['app_egift', 'app_egift'] })], { canAccessGames: true }, { canGift: true }, 0],
-    ['access/all: an error status with a JSON list is read like a success', access, ['hr', '/api/access/all', { kind: 'status', status: 500, body: { data: ['app_vko'] } }], {}, { canVKO: true }, 0],
+  it.each<
+    [label: string, op: Op, answer: [keyof typeof party, string, Fault] | null, before: Flags, changed: Flags, alerts: number, as?: number]
+  >([
+    [
+      'access/all: the demo list of a full-time employee',
+      access,
+      null,
+      {},
+      {
+        canVKO: true,
+        canThanks: true,
+        canGift: true,
+        canAccessGames: true,
+        canOrvelle: true,
+        canCDT: true,
+        canIOSCDT: true,
+        canSupport: true,
+        canNuvalo: true,
+      },
+      0,
+    ],
+    [
+      'access/all: a non-FTE employee gets fewer',
+      access,
+      null,
+      {},
+      { canThanks: true, canGift: true, canCDT: true, canIOSCDT: true, canSupport: true },
+      0,
+      1003,
+    ],
+    [
+      'access/all: games and a key the app does not know',
+      access,
+      ['hr', '/api/access/all', ok({ data: ['app_games', 'app_teleport', 'constructor'] })],
+      {},
+      { canAccessGames: true },
+      0,
+    ],
+    [
+      'access/all: a later list without games leaves it on',
+      access,
+      ['hr', '/api/access/all', ok({ data: ['app_egift', 'app_egift'] })],
+      { canAccessGames: true },
+      { canGift: true },
+      0,
+    ],
+    [
+      'access/all: an error status with a JSON list is read like a success',
+      access,
+      ['hr', '/api/access/all', { kind: 'status', status: 500, body: { data: ['app_vko'] } }],
+      {},
+      { canVKO: true },
+      0,
+    ],
     ['access/all: data that is not a list', access, ['hr', '/api/access/all', ok({ data: 'app_games' })], { canSupport: true }, {}, 0],
     ['access/all: an object without data', access, ['hr', '/api/access/all', ok({ message: 'x' })], { canSupport: true }, {}, 1],
     ['access/all: data null', access, ['hr', '/api/access/all', ok({ data: null })], {}, {}, 1],
     ['access/all: a body that is not JSON', access, ['hr', '/api/access/all', { kind: 'not-json' }], { canGift: true }, {}, 1],
     ['access/all: no reply', access, ['hr', '/api/access/all', { kind: 'drop' }], {}, {}, 1],
     ['huddle: the demo schedule', huddle, null, {}, { canAccessNewFeature: true }, 0],
-    ['huddle: data null', huddle, ['info', '/api/morning-huddle/get-user', ok({ data: null })], { canAccessNewFeature: true }, { canAccessNewFeature: false }, 0],
+    [
+      'huddle: data null',
+      huddle,
+      ['info', '/api/morning-huddle/get-user', ok({ data: null })],
+      { canAccessNewFeature: true },
+      { canAccessNewFeature: false },
+      0,
+    ],
     ['huddle: data {}', huddle, ['info', '/api/morning-huddle/get-user', ok({ data: {} })], {}, { canAccessNewFeature: true }, 0],
-    ['huddle: no data member at all counts as not null', huddle, ['info', '/api/morning-huddle/get-user', ok({})], {}, { canAccessNewFeature: true }, 0],
-    ['huddle: a refused read leaves it', huddle, ['info', '/api/morning-huddle/get-user', { kind: 'status', status: 500, body: { data: 'down' } }], { canAccessNewFeature: true }, {}, 0],
+    [
+      'huddle: no data member at all counts as not null',
+      huddle,
+      ['info', '/api/morning-huddle/get-user', ok({})],
+      {},
+      { canAccessNewFeature: true },
+      0,
+    ],
+    [
+      'huddle: a refused read leaves it',
+      huddle,
+      ['info', '/api/morning-huddle/get-user', { kind: 'status', status: 500, body: { data: 'down' } }],
+      { canAccessNewFeature: true },
+      {},
+      0,
+    ],
     ['mission: the demo mission', mission, null, {}, { hasNewChallange: true }, 0],
-    ['mission: data 0', mission, ['info', '/api/games/quiz/check-has-mission', ok({ data: 0 })], { hasNewChallange: true }, { hasNewChallange: false }, 0],
-    ['mission: data empty text', mission, ['info', '/api/games/quiz/check-has-mission', ok({ data: '' })], { hasNewChallange: true }, { hasNewChallange: false }, 0],
-    ['mission: a refused read switches it off', mission, ['info', '/api/games/quiz/check-has-mission', { kind: 'status', status: 403, body: { data: 'no' } }], { hasNewChallange: true }, { hasNewChallange: false }, 0],
+    [
+      'mission: data 0',
+      mission,
+      ['info', '/api/games/quiz/check-has-mission', ok({ data: 0 })],
+      { hasNewChallange: true },
+      { hasNewChallange: false },
+      0,
+    ],
+    [
+      'mission: data empty text',
+      mission,
+      ['info', '/api/games/quiz/check-has-mission', ok({ data: '' })],
+      { hasNewChallange: true },
+      { hasNewChallange: false },
+      0,
+    ],
+    [
+      'mission: a refused read switches it off',
+      mission,
+      ['info', '/api/games/quiz/check-has-mission', { kind: 'status', status: 403, body: { data: 'no' } }],
+      { hasNewChallange: true },
+      { hasNewChallange: false },
+      0,
+    ],
     ['games: msg true', games, ['main', '/addon/api/misc/check_games', ok({ msg: true })], {}, { canAccessGames: true }, 0],
     ['games: msg as the text true leaves it', games, ['main', '/addon/api/misc/check_games', ok({ msg: 'true' })], {}, {}, 0],
-    ['games: msg false does not switch it off', games, ['main', '/addon/api/misc/check_games', ok({ msg: false })], { canAccessGames: true }, {}, 0],
-    ['games: no reply switches it off', games, ['main', '/addon/api/misc/check_games', { kind: 'drop' }], { canAccessGames: true }, { canAccessGames: false }, 0],
-    ['games: a body that is not JSON switches it off', games, ['main', '/addon/api/misc/check_games', { kind: 'not-json' }], { canAccessGames: true }, { canAccessGames: false }, 0],
+    [
+      'games: msg false does not switch it off',
+      games,
+      ['main', '/addon/api/misc/check_games', ok({ msg: false })],
+      { canAccessGames: true },
+      {},
+      0,
+    ],
+    [
+      'games: no reply switches it off',
+      games,
+      ['main', '/addon/api/misc/check_games', { kind: 'drop' }],
+      { canAccessGames: true },
+      { canAccessGames: false },
+      0,
+    ],
+    [
+      'games: a body that is not JSON switches it off',
+      games,
+      ['main', '/addon/api/misc/check_games', { kind: 'not-json' }],
+      { canAccessGames: true },
+      { canAccessGames: false },
+      0,
+    ],
     ['vko: the demo whitelist', vko, null, {}, { canVKO: true }, 0],
     ['vko: status as a text', vko, ['hr', '/vko/api/whitelist/100234', ok({ status: 'true' })], { canVKO: true }, { canVKO: false }, 0],
   ])('%s', async (_label, op, answer, before, changed, alerts, as) => {
@@ -114,8 +237,20 @@ describe('the second-device dialog and the forced sign-out', () => {
     ['an empty object', '100234', ok({}), ['success', SECOND_DEVICE_TEXT.sent], false],
     ['the JSON value false', '100234', ok(false), ['danger', 'Please Try Again'], true],
     ['an unknown employee ID (404 with a message)', '999999', null, ['danger', 'No account has this employee ID.'], true],
-    ['an error status with an error body', '100234', { kind: 'status', status: 500, body: { errors: ['busy'], message: 'Server busy' } }, ['danger', 'Server busy'], true],
-    ['a success status whose body says no', '100234', ok({ st: false, message: 'Link already sent' }), ['danger', 'Link already sent'], true],
+    [
+      'an error status with an error body',
+      '100234',
+      { kind: 'status', status: 500, body: { errors: ['busy'], message: 'Server busy' } },
+      ['danger', 'Server busy'],
+      true,
+    ],
+    [
+      'a success status whose body says no',
+      '100234',
+      ok({ st: false, message: 'Link already sent' }),
+      ['danger', 'Link already sent'],
+      true,
+    ],
     ['a success status with errors and no words', '100234', ok({ errors: ['x'] }), ['danger', 'Please Try Again'], true],
     ['no reply', '100234', { kind: 'drop' }, null, false],
   ])('pressing its button, with %s', async (_label, username, fault, toast, dialogAgain) => {
@@ -138,7 +273,9 @@ describe('the second-device dialog and the forced sign-out', () => {
 
 describe('the session watchdog', () => {
   const clock = useFakeClock(new Date('2026-12-28T08:00:00Z'));
-  const BASES = { bases: { api: 'http://hr.test/api/', web: 'http://hr.test/', info: 'http://info.test/', main: 'http://main.test/addon/api/' } };
+  const BASES = {
+    bases: { api: 'http://hr.test/api/', web: 'http://hr.test/', info: 'http://info.test/', main: 'http://main.test/addon/api/' },
+  };
   const CHECK = '/api/security/isValidJwt';
   let script: ScriptedFetch;
 
@@ -229,8 +366,13 @@ describe('flags and the watchdog end with the session', () => {
   const clock = useFakeClock(new Date('2026-12-28T08:00:00Z'));
 
   it('a sign-out cancels the pending check and sets every flag back', async () => {
-    const script = new ScriptedFetch().answer('/api/security/isValidJwt', { body: { st: true } }).answer('/addon/api/user/logout', 'no-reply');
-    const { hr, core } = makeHr({ bases: { api: 'http://hr.test/api/', web: 'http://hr.test/', info: 'http://info.test/', main: 'http://main.test/addon/api/' } }, { http: new FetchHttpClient(script.fetch) });
+    const script = new ScriptedFetch()
+      .answer('/api/security/isValidJwt', { body: { st: true } })
+      .answer('/addon/api/user/logout', 'no-reply');
+    const { hr, core } = makeHr(
+      { bases: { api: 'http://hr.test/api/', web: 'http://hr.test/', info: 'http://info.test/', main: 'http://main.test/addon/api/' } },
+      { http: new FetchHttpClient(script.fetch) },
+    );
     Object.assign(hr, allFlags(true));
     await hr.checkTokenActive();
     await core.RestLogout();
@@ -251,7 +393,10 @@ describe('flags and the watchdog end with the session', () => {
       }
       return script.fetch(input, init);
     };
-    const { hr, core } = makeHr({ bases: { api: 'http://hr.test/api/', web: 'http://hr.test/', info: 'http://info.test/', main: 'http://main.test/addon/api/' } }, { http: new FetchHttpClient(slow) });
+    const { hr, core } = makeHr(
+      { bases: { api: 'http://hr.test/api/', web: 'http://hr.test/', info: 'http://info.test/', main: 'http://main.test/addon/api/' } },
+      { http: new FetchHttpClient(slow) },
+    );
     const logout = vi.spyOn(core, 'ForceLogout');
     await hr.checkTokenActive();
     await clock.advance(WATCHDOG_DELAY_MS);

@@ -14,7 +14,11 @@ export function questionPage(base: string, id: unknown, token: string): string {
 
 /** An activity category's list; unlike the other pages it carries the access key too. */
 export function activityPage(base: string, id: unknown, token: string, accessKey: string): string {
-  return withQuery(base + 'activities/list', [['activity_category_id', id], ['token', token], ['access', accessKey]]);
+  return withQuery(base + 'activities/list', [
+    ['activity_category_id', id],
+    ['token', token],
+    ['access', accessKey],
+  ]);
 }
 
 /** The upload's query: the token, then the flag of its kind (1 report attachments, 2 ticket attachments). */

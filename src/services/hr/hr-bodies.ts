@@ -33,9 +33,19 @@ export function caseReportPairs(token: string, r: CaseReportRecord, forSubordina
   ];
   // The second contact is optional: without a name none of its three pairs goes.
   if (textOf(second?.name) !== '') {
-    pairs.push(['emergency_contacts[1][name]', second?.name], ['emergency_contacts[1][phone]', second?.phone], ['emergency_contacts[1][relation]', second?.relation]);
+    pairs.push(
+      ['emergency_contacts[1][name]', second?.name],
+      ['emergency_contacts[1][phone]', second?.phone],
+      ['emergency_contacts[1][relation]', second?.relation],
+    );
   }
-  pairs.push(['positive_date', r.positive_date], ['last_visit_office', r.last_visit_office], ['chronology', r.chronology], ['phone', r.phone], ['address', r.address]);
+  pairs.push(
+    ['positive_date', r.positive_date],
+    ['last_visit_office', r.last_visit_office],
+    ['chronology', r.chronology],
+    ['phone', r.phone],
+    ['address', r.address],
+  );
   if (forSubordinate) pairs.push(['occupant_id', r.occupant_id]);
   return pairs;
 }
@@ -201,7 +211,10 @@ export function ticketPairs(token: string, form: TicketForm, slots: readonly Att
 }
 
 /** The update's JSON: the description and the filled slots' keys, in slot order without gaps. */
-export function ticketUpdateBody(form: TicketForm, slots: readonly AttachmentSlot[]): { description: string; files: Array<{ file: string }> } {
+export function ticketUpdateBody(
+  form: TicketForm,
+  slots: readonly AttachmentSlot[],
+): { description: string; files: Array<{ file: string }> } {
   const files = slots.map(slotKey).filter((key): key is string => key !== null);
   return { description: textOf(form.description), files: files.map((file) => ({ file })) };
 }

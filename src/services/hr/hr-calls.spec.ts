@@ -30,28 +30,188 @@ function readable(pairs: Array<[string, string]>): Array<[string, string]> {
 }
 
 describe('every call of the client, as the parties received it', () => {
-  type Row = [label: string, call: (hr: HrServiceProvider) => Promise<unknown>, party: 'hr' | 'info' | 'main', method: string, path: string, query: Array<[string, string]>, body: Array<[string, string]> | null];
+  type Row = [
+    label: string,
+    call: (hr: HrServiceProvider) => Promise<unknown>,
+    party: 'hr' | 'info' | 'main',
+    method: string,
+    path: string,
+    query: Array<[string, string]>,
+    body: Array<[string, string]> | null,
+  ];
   const rows: Row[] = [
     ['feature access', (hr) => hr.allUserAccess(), 'hr', 'GET', '/api/access/all', [['token', TOKEN]], null],
-    ['morning huddle', (hr) => hr.asyncCanAccessNewFeature('100234'), 'info', 'GET', '/api/morning-huddle/get-user', [['nik', '100234'], ['token', TOKEN], ['access', KEY]], null],
-    ['quiz mission', (hr) => hr.asyncNewGamesMission('100234'), 'info', 'GET', '/api/games/quiz/check-has-mission', [['nik', '100234'], ['token', TOKEN], ['access', KEY]], null],
-    ['games check on the main backend', (hr) => hr.asyncCanAccessGames('100234'), 'main', 'GET', '/addon/api/misc/check_games', [['nik', '100234']], null],
+    [
+      'morning huddle',
+      (hr) => hr.asyncCanAccessNewFeature('100234'),
+      'info',
+      'GET',
+      '/api/morning-huddle/get-user',
+      [
+        ['nik', '100234'],
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'quiz mission',
+      (hr) => hr.asyncNewGamesMission('100234'),
+      'info',
+      'GET',
+      '/api/games/quiz/check-has-mission',
+      [
+        ['nik', '100234'],
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'games check on the main backend',
+      (hr) => hr.asyncCanAccessGames('100234'),
+      'main',
+      'GET',
+      '/addon/api/misc/check_games',
+      [['nik', '100234']],
+      null,
+    ],
     ['culture programme whitelist', (hr) => hr.canAccessVKO('100234'), 'hr', 'GET', '/vko/api/whitelist/100234', [], null],
     ['E-Thanks whitelist', (hr) => hr.canAccessGiftThanks('100234'), 'hr', 'GET', '/e-thanks/api/whitelist/100234', [], null],
-    ['force sign-out', (hr) => hr.RestForceSignOut('100234'), 'hr', 'GET', '/api/security/requestForceSignOut', [['username', '100234']], null],
+    [
+      'force sign-out',
+      (hr) => hr.RestForceSignOut('100234'),
+      'hr',
+      'GET',
+      '/api/security/requestForceSignOut',
+      [['username', '100234']],
+      null,
+    ],
     ['token check', (hr) => hr.RestCheckTokenActive(), 'hr', 'GET', '/api/security/isValidJwt', [['token', TOKEN]], null],
     ['placement', (hr) => hr.GetUserPlacement(), 'hr', 'GET', '/api/cov19-tracing/user/placement', [['token', TOKEN]], null],
     ['subordinates', (hr) => hr.GetUserSubordinate(), 'hr', 'GET', '/api/covid-tracing/occupants', [['token', TOKEN]], null],
     ['ticket topics', (hr) => hr.GetTopic(), 'hr', 'GET', '/api/e-support/topics', [['token', TOKEN]], null],
-    ['comics', (hr) => hr.getComics(), 'info', 'GET', '/api/comic/get-latest-comic', [['token', TOKEN], ['access', KEY]], null],
-    ['popular questions', (hr) => hr.getPopularQuestions(), 'info', 'GET', '/api/faq/get-popular-question', [['token', TOKEN], ['access', KEY]], null],
-    ['latest questions', (hr) => hr.getPopularQuestionsLatest(), 'info', 'GET', '/api/faq/get-latest-question', [['token', TOKEN], ['access', KEY]], null],
-    ['activity categories', (hr) => hr.getLatestActivity(), 'info', 'GET', '/api/activities/get-all-category', [['token', TOKEN], ['access', KEY]], null],
-    ['points', (hr) => hr.GetPoints('E-Thanks', '100234'), 'hr', 'GET', '/api/egift/points', [['event', 'E-Thanks'], ['nik', '100234'], ['token', TOKEN], ['access', KEY]], null],
-    ['gimmick gifts', (hr) => hr.GetGift(2), 'hr', 'GET', '/api/egift/gifts', [['page', '2'], ['type', 'Gimmick'], ['token', TOKEN], ['access', KEY]], null],
-    ['merchant gifts', (hr) => hr.GetGiftMerchant(1), 'hr', 'GET', '/api/egift/gifts', [['page', '1'], ['type', 'Merchant'], ['token', TOKEN], ['access', KEY]], null],
-    ['redeem history', (hr) => hr.GetHistory(2), 'hr', 'POST', '/api/egift/redeem/history', [['page', '2'], ['token', TOKEN], ['access', KEY]], [['event', 'E-Thanks'], ['nik', '100234']]],
-    ['redeem a code holding & and #', (hr) => hr.GiftRedeem('KOPI&CO#25', 7), 'hr', 'GET', '/api/egift/redeem', [['code', 'KOPI&CO#25'], ['nik', '100234'], ['token', TOKEN], ['access', KEY], ['period_id', '7']], null],
+    [
+      'comics',
+      (hr) => hr.getComics(),
+      'info',
+      'GET',
+      '/api/comic/get-latest-comic',
+      [
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'popular questions',
+      (hr) => hr.getPopularQuestions(),
+      'info',
+      'GET',
+      '/api/faq/get-popular-question',
+      [
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'latest questions',
+      (hr) => hr.getPopularQuestionsLatest(),
+      'info',
+      'GET',
+      '/api/faq/get-latest-question',
+      [
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'activity categories',
+      (hr) => hr.getLatestActivity(),
+      'info',
+      'GET',
+      '/api/activities/get-all-category',
+      [
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'points',
+      (hr) => hr.GetPoints('E-Thanks', '100234'),
+      'hr',
+      'GET',
+      '/api/egift/points',
+      [
+        ['event', 'E-Thanks'],
+        ['nik', '100234'],
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'gimmick gifts',
+      (hr) => hr.GetGift(2),
+      'hr',
+      'GET',
+      '/api/egift/gifts',
+      [
+        ['page', '2'],
+        ['type', 'Gimmick'],
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'merchant gifts',
+      (hr) => hr.GetGiftMerchant(1),
+      'hr',
+      'GET',
+      '/api/egift/gifts',
+      [
+        ['page', '1'],
+        ['type', 'Merchant'],
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      null,
+    ],
+    [
+      'redeem history',
+      (hr) => hr.GetHistory(2),
+      'hr',
+      'POST',
+      '/api/egift/redeem/history',
+      [
+        ['page', '2'],
+        ['token', TOKEN],
+        ['access', KEY],
+      ],
+      [
+        ['event', 'E-Thanks'],
+        ['nik', '100234'],
+      ],
+    ],
+    [
+      'redeem a code holding & and #',
+      (hr) => hr.GiftRedeem('KOPI&CO#25', 7),
+      'hr',
+      'GET',
+      '/api/egift/redeem',
+      [
+        ['code', 'KOPI&CO#25'],
+        ['nik', '100234'],
+        ['token', TOKEN],
+        ['access', KEY],
+        ['period_id', '7'],
+      ],
+      null,
+    ],
   ];
 
   it.each(rows)('%s', async (_label, call, party, method, path, query, body) => {
@@ -63,9 +223,23 @@ describe('every call of the client, as the parties received it', () => {
     if (party !== 'main') expect(entry.status).toBeLessThan(300);
   });
 
-  it.each<[label: string, call: (hr: HrServiceProvider) => Promise<unknown>, path: string, contentType: string | undefined, accept: string | undefined]>([
+  it.each<
+    [
+      label: string,
+      call: (hr: HrServiceProvider) => Promise<unknown>,
+      path: string,
+      contentType: string | undefined,
+      accept: string | undefined,
+    ]
+  >([
     ['a JSON read sends no headers of its own', (hr) => hr.GetTopic(), '/api/e-support/topics', undefined, '*/*'],
-    ['the redeem history sends the form type alone', (hr) => hr.GetHistory(1), '/api/egift/redeem/history', 'application/x-www-form-urlencoded', '*/*'],
+    [
+      'the redeem history sends the form type alone',
+      (hr) => hr.GetHistory(1),
+      '/api/egift/redeem/history',
+      'application/x-www-form-urlencoded',
+      '*/*',
+    ],
   ])('%s', async (_label, call, path, contentType, accept) => {
     const { hr } = makeHr(parties);
     await call(hr);
@@ -88,14 +262,26 @@ describe('every call of the client, as the parties received it', () => {
 
 describe('what the lookups and reads hand back', () => {
   it.each<[label: string, call: (hr: HrServiceProvider) => Promise<unknown>, path: string, reply: unknown, result: unknown]>([
-    ['placement: the data member', (hr) => hr.GetUserPlacement(), '/api/cov19-tracing/user/placement', { data: { main: null } }, { main: null }],
+    [
+      'placement: the data member',
+      (hr) => hr.GetUserPlacement(),
+      '/api/cov19-tracing/user/placement',
+      { data: { main: null } },
+      { main: null },
+    ],
     ['placement: nothing when the reply has no data', (hr) => hr.GetUserPlacement(), '/api/cov19-tracing/user/placement', {}, undefined],
     ['subordinates: the data list', (hr) => hr.GetUserSubordinate(), '/api/covid-tracing/occupants', { data: [{ id: 1 }] }, [{ id: 1 }]],
     ['topics: nothing for a JSON null', (hr) => hr.GetTopic(), '/api/e-support/topics', null, undefined],
     ['token check: st unchanged', (hr) => hr.RestCheckTokenActive(), '/api/security/isValidJwt', { st: 'yes' }, 'yes'],
     ['token check: missing st', (hr) => hr.RestCheckTokenActive(), '/api/security/isValidJwt', { ok: 1 }, undefined],
     ['force sign-out: the reply as parsed', (hr) => hr.RestForceSignOut('100234'), '/api/security/requestForceSignOut', false, false],
-    ['gifts: the whole reply', (hr) => hr.GetGift(1), '/api/egift/gifts', { data: [], meta: { last_page: 3 } }, { data: [], meta: { last_page: 3 } }],
+    [
+      'gifts: the whole reply',
+      (hr) => hr.GetGift(1),
+      '/api/egift/gifts',
+      { data: [], meta: { last_page: 3 } },
+      { data: [], meta: { last_page: 3 } },
+    ],
   ])('%s', async (_label, call, path, reply, result) => {
     const { hr } = makeHr(parties);
     parties.hr.dev.faults.set(path, { kind: 'status', status: 200, body: reply });
@@ -119,7 +305,15 @@ describe('what the lookups and reads hand back', () => {
 describe('the information-site lists', () => {
   const tokenOf = (address: string) => new URL(address).searchParams.get('token');
 
-  it.each<[label: string, call: (hr: HrServiceProvider) => Promise<{ getStatus(): boolean; getData(): any }>, id: number, page: (base: string) => string, withKey: boolean]>([
+  it.each<
+    [
+      label: string,
+      call: (hr: HrServiceProvider) => Promise<{ getStatus(): boolean; getData(): any }>,
+      id: number,
+      page: (base: string) => string,
+      withKey: boolean,
+    ]
+  >([
     ['comics', (hr) => hr.getComics(), 12, (b) => `${b}comic/detail/12?token=`, false],
     ['popular questions', (hr) => hr.getPopularQuestions(), 7, (b) => `${b}/detail/7?token=`, false],
     ['latest questions', (hr) => hr.getPopularQuestionsLatest(), 21, (b) => `${b}/detail/21?token=`, false],
@@ -154,8 +348,22 @@ describe('the point balance', () => {
   it.each<[label: string, as: number, setup: (p: HrParties) => void, result: unknown]>([
     ['the demo balance', 1001, () => undefined, { point: 1250, period_id: 7 }],
     ['an empty list gives a zero balance', 1003, () => undefined, { point: 0, period_id: 0 }],
-    ['of two entries, the first', 1001, (p) => p.hr.state.points.set(1001, [{ point: 10, period_id: 8 }, { point: 99, period_id: 7 }]), { point: 10, period_id: 8 }],
-    ['a refused read gives false', 1001, (p) => p.hr.dev.faults.set('/api/egift/points', { kind: 'status', status: 500, body: { data: 'down' } }), false],
+    [
+      'of two entries, the first',
+      1001,
+      (p) =>
+        p.hr.state.points.set(1001, [
+          { point: 10, period_id: 8 },
+          { point: 99, period_id: 7 },
+        ]),
+      { point: 10, period_id: 8 },
+    ],
+    [
+      'a refused read gives false',
+      1001,
+      (p) => p.hr.dev.faults.set('/api/egift/points', { kind: 'status', status: 500, body: { data: 'down' } }),
+      false,
+    ],
     ['no reply gives false', 1001, (p) => p.hr.dev.faults.set('/api/egift/points', { kind: 'drop' }), false],
   ])('%s', async (_label, as, setup, result) => {
     const { hr } = makeHr(parties, { as });
@@ -171,7 +379,11 @@ describe('the redeem history', () => {
     const reply = await hr.GetHistory(2);
     const entry = lastOf('hr');
     expect(entry.body).toEqual({ event: 'E-Thanks', nik: '100234' });
-    expect(readable(queryPairs(entry.url))).toEqual([['page', '2'], ['token', TOKEN], ['access', KEY]]);
+    expect(readable(queryPairs(entry.url))).toEqual([
+      ['page', '2'],
+      ['token', TOKEN],
+      ['access', KEY],
+    ]);
     expect(reply).toMatchObject({ data: [], meta: { current_page: 2, last_page: 1 } });
     expect((await hr.GetHistory(1)).data.map((r: { gift: { name: string } }) => r.gift.name)).toEqual(['Coffee Voucher', 'Tumbler']);
   });
@@ -208,12 +420,25 @@ describe('attachment upload', () => {
     expect(readable(queryPairs(entry.url))).toEqual([['token', TOKEN], ...flag]);
     expect(entry.body).toMatchObject({ fields: [], files: [{ field: 'file', filename: 'photo 1.jpg' }], parts: ['file'] });
     expect(entry.headers['accept']).toBe('application/json');
-    expect(reply).toMatchObject({ st: true, data: { key: expect.stringMatching(/^[0-9a-f]{32}$/), url: expect.stringContaining('/storage/') } });
+    expect(reply).toMatchObject({
+      st: true,
+      data: { key: expect.stringMatching(/^[0-9a-f]{32}$/), url: expect.stringContaining('/storage/') },
+    });
   });
 
   it.each<[label: string, path: string, fault: Fault | null, result: unknown]>([
-    ['a picture is stored', PHOTO, null, { st: true, message: 'File uploaded.', data: { key: expect.any(String), url: expect.any(String) } }],
-    ['a refusal with a JSON body (422) comes back as that body', 'notes.txt', null, { st: false, message: 'The given data was invalid.', errors: { file: ['The file must be an image (jpeg, png, gif or webp).'] } }],
+    [
+      'a picture is stored',
+      PHOTO,
+      null,
+      { st: true, message: 'File uploaded.', data: { key: expect.any(String), url: expect.any(String) } },
+    ],
+    [
+      'a refusal with a JSON body (422) comes back as that body',
+      'notes.txt',
+      null,
+      { st: false, message: 'The given data was invalid.', errors: { file: ['The file must be an image (jpeg, png, gif or webp).'] } },
+    ],
     ['an error status with an empty body gives false', PHOTO, { kind: 'status', status: 500 }, false],
     ['an error status with a text body gives false', PHOTO, { kind: 'status', status: 413, body: 'Request Entity Too Large' }, false],
     ['an error status with a JSON list gives false', PHOTO, { kind: 'status', status: 422, body: ['too big'] }, false],

@@ -22,7 +22,16 @@ beforeEach(async () => {
 afterEach(() => parties.close());
 
 const TOKEN = '<token>';
-const PIC = { result: 'k-result', receipt: 'k-receipt', cert: 'k-cert', family: 'k-family', flood: 'k-flood', t1: 'k-t1', t1b: 'k-t1b', t3: 'k-t3' } as const;
+const PIC = {
+  result: 'k-result',
+  receipt: 'k-receipt',
+  cert: 'k-cert',
+  family: 'k-family',
+  flood: 'k-flood',
+  t1: 'k-t1',
+  t1b: 'k-t1b',
+  t3: 'k-t3',
+} as const;
 type Pics = Record<keyof typeof PIC, string>;
 
 /** Pictures the user uploaded earlier, straight into the platform's store under keys it made. */
@@ -31,7 +40,14 @@ function givePictures(userId: number): Pics {
   for (const name of Object.keys(PIC) as Array<keyof typeof PIC>) {
     const key = randomBytes(16).toString('hex');
     const kind = name.startsWith('t') ? 'ticket' : 'report';
-    parties.hr.state.uploads.set(key, { key, ownerId: userId, kind, mimetype: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff]), clientName: `${name}.jpg` });
+    parties.hr.state.uploads.set(key, {
+      key,
+      ownerId: userId,
+      kind,
+      mimetype: 'image/jpeg',
+      data: Buffer.from([0xff, 0xd8, 0xff]),
+      clientName: `${name}.jpg`,
+    });
     keys[name] = key;
   }
   return keys;
@@ -87,7 +103,10 @@ const CASE_TAIL: Array<[string, string]> = [
   ['phone', '+6281234567890'],
   ['address', 'Jl. Dago 45\nBandung'],
 ];
-const noSecond = (r: CaseReportRecord): CaseReportRecord => ({ ...r, emergency_contact: [r.emergency_contact[0], { name: '', phone: '0899', relation: '2' }] });
+const noSecond = (r: CaseReportRecord): CaseReportRecord => ({
+  ...r,
+  emergency_contact: [r.emergency_contact[0], { name: '', phone: '0899', relation: '2' }],
+});
 
 const swab = (p: Pics, over: Partial<SwabTestEntry> = {}): SwabTestEntry => ({
   id: 1,
@@ -128,7 +147,18 @@ const vaccine = (p: Pics, over: Partial<VaccineRecord> = {}): VaccineRecord => (
   ...over,
 });
 const FAMILY = (p: Pics) => [
-  { family_id: '3', name: 'Nina', user_identity: '3174', birth_date: '2015-05-05', address: '', type_id: '4', others: '', file_id: p.family, vaccine_order: '1', vaccine_date: '2026-11-01' },
+  {
+    family_id: '3',
+    name: 'Nina',
+    user_identity: '3174',
+    birth_date: '2015-05-05',
+    address: '',
+    type_id: '4',
+    others: '',
+    file_id: p.family,
+    vaccine_order: '1',
+    vaccine_date: '2026-11-01',
+  },
   { family_id: '1', name: 'Andi', user_identity: '3175', birth_date: '', address: '', type_id: '', others: '', file_id: '' },
 ];
 const VACCINE_HEAD: Array<[string, string]> = [
@@ -218,44 +248,231 @@ async function listed<T>(read: Promise<{ data: T[] } | undefined>, id: number): 
 }
 
 describe('saves: the pairs in order, as the platform decoded them from the raw body', () => {
-  type Row = [label: string, as: number, call: (hr: HrServiceProvider, p: Pics) => Promise<unknown>, path: string, pairs: Array<[string, string]>, status: number];
+  type Row = [
+    label: string,
+    as: number,
+    call: (hr: HrServiceProvider, p: Pics) => Promise<unknown>,
+    path: string,
+    pairs: Array<[string, string]>,
+    status: number,
+  ];
   const rows: Row[] = [
-    ['own case report, two contacts', RINA, (hr) => hr.SubmitSelfCovidReport(CASE), '/api/covid-tracing/covid-reports', [...CASE_HEAD, ...SECOND_CONTACT, ...CASE_TAIL], 201],
-    ['own case report, second contact without a name', RINA, (hr) => hr.SubmitSelfCovidReport(noSecond(CASE)), '/api/covid-tracing/covid-reports', [...CASE_HEAD, ...CASE_TAIL], 201],
-    ["a subordinate's case report, two contacts", BUDI, (hr) => hr.SubmitSubordinateCovidReport(CASE), '/api/covid-tracing/covid-reports', [...CASE_HEAD, ...SECOND_CONTACT, ...CASE_TAIL, ['occupant_id', '1003']], 201],
-    ["a subordinate's case report, one contact row only", BUDI, (hr) => hr.SubmitSubordinateCovidReport({ ...CASE, emergency_contact: [CASE.emergency_contact[0]] }), '/api/covid-tracing/covid-reports', [...CASE_HEAD, ...CASE_TAIL, ['occupant_id', '1003']], 201],
-    ['new swab entry with both pictures', RINA, (hr, p) => hr.EditCovidReport(swab(p)), '/api/covid-tracing/covid-reports/1/details', [...SWAB_HEAD, ['file_id', '<result>'], ['receipt_file', '<receipt>'], ...SWAB_TAIL], 201],
-    ['new swab entry with a receipt only', RINA, (hr, p) => hr.EditCovidReport(swab(p, { file_id: '' })), '/api/covid-tracing/covid-reports/1/details', [...SWAB_HEAD, ['receipt_file', '<receipt>'], ...SWAB_TAIL], 201],
-    ['new swab entry without pictures', RINA, (hr, p) => hr.EditCovidReport(swab(p, { file_id: '', receipt_file: '' })), '/api/covid-tracing/covid-reports/1/details', [...SWAB_HEAD, ...SWAB_TAIL], 201],
-    ['new swab entry whose picture keys are null', RINA, (hr, p) => hr.EditCovidReport(swab(p, { file_id: null, receipt_file: null })), '/api/covid-tracing/covid-reports/1/details', [...SWAB_HEAD, ...SWAB_TAIL], 201],
-    ["a supervisor's swab entry on a subordinate's report", BUDI, (hr, p) => hr.EditCovidReport(swab(p, { id: 2, file_id: '' })), '/api/covid-tracing/covid-reports/2/details', [...SWAB_HEAD, ['receipt_file', '<receipt>'], ...SWAB_TAIL], 201],
-    ['changed swab entry, asking for PUT first', RINA, (hr, p) => hr.EditDetailCovidReport(swab(p, { id: 1, covid_report_id: 1, receipt_file: null })), '/api/covid-tracing/covid-reports/1/details/1', [['_method', 'PUT'], ...SWAB_HEAD, ['file_id', '<result>'], ...SWAB_TAIL], 200],
-    ['own vaccine report without family rows', RINA, (hr, p) => hr.NewSubmitSelfVaccineReport(vaccine(p)), '/api/report-covid-vaccine/saving-new', [...VACCINE_HEAD, ['listFamilydatas', '[]'], ...VACCINE_TAIL], 200],
-    ['own vaccine report with two family rows', RINA, (hr, p) => hr.NewSubmitSelfVaccineReport(vaccine(p, { familyData: FAMILY(p) })), '/api/report-covid-vaccine/saving-new', [...VACCINE_HEAD, ['listFamilydatas', '<family rows>'], ...VACCINE_TAIL], 200],
-    ["a subordinate's vaccine report", BUDI, (hr, p) => hr.SubmitSubordinateVaccineReport(vaccine(p)), '/api/report-covid-vaccine/saving', [...VACCINE_HEAD, ['listFamilydatas', '[]'], ['occupant_id', '1003'], ...VACCINE_TAIL], 200],
-    ['the older own vaccine save', RINA, (hr, p) => hr.SubmitSelfVaccineReport(vaccine(p)), '/api/report-covid-vaccine/saving', [...VACCINE_HEAD, ['listFamilydatas', '[]'], ['agree', '1']], 200],
-    ['own disaster report: agree is 1 whatever the form holds', RINA, (hr, p) => hr.SubmitSelfDisasterReport(disaster(p)), '/api/report-disaster/saving', [...DISASTER_HEAD, ['file_id', '<flood>'], ['agree', '1']], 200],
-    ["a subordinate's disaster report", BUDI, (hr, p) => hr.SubmitSubordinateDisasterReport(disaster(p)), '/api/report-disaster/saving', [...DISASTER_HEAD, ['occupant_id', '1003'], ['file_id', '<flood>'], ['agree', '1']], 200],
-    ['own trip declaration', RINA, (hr) => hr.SubmitSelfTripReport(trip), '/api/report-trip/saving', [['token', TOKEN], ['trip', '1'], ...TRIP_BODY, ['agree', '1']], 200],
-    ["a subordinate's trip declaration", BUDI, (hr) => hr.SubmitSubordinateTripReport(trip), '/api/report-trip/saving', [['token', TOKEN], ['trip', '1'], ...TRIP_BODY, ['occupant_id', '1003'], ['agree', '1']], 200],
-    ['ticket without pictures', RINA, (hr) => hr.CreateTicket({ topic_id: 2, subject: 'Klaim & kwitansi', description: '100% lunas' }, [], [], []), '/api/e-support/tickets', [['token', TOKEN], ['topic_id', '2'], ['subject', 'Klaim & kwitansi'], ['description', '100% lunas']], 201],
+    [
+      'own case report, two contacts',
+      RINA,
+      (hr) => hr.SubmitSelfCovidReport(CASE),
+      '/api/covid-tracing/covid-reports',
+      [...CASE_HEAD, ...SECOND_CONTACT, ...CASE_TAIL],
+      201,
+    ],
+    [
+      'own case report, second contact without a name',
+      RINA,
+      (hr) => hr.SubmitSelfCovidReport(noSecond(CASE)),
+      '/api/covid-tracing/covid-reports',
+      [...CASE_HEAD, ...CASE_TAIL],
+      201,
+    ],
+    [
+      "a subordinate's case report, two contacts",
+      BUDI,
+      (hr) => hr.SubmitSubordinateCovidReport(CASE),
+      '/api/covid-tracing/covid-reports',
+      [...CASE_HEAD, ...SECOND_CONTACT, ...CASE_TAIL, ['occupant_id', '1003']],
+      201,
+    ],
+    [
+      "a subordinate's case report, one contact row only",
+      BUDI,
+      (hr) => hr.SubmitSubordinateCovidReport({ ...CASE, emergency_contact: [CASE.emergency_contact[0]] }),
+      '/api/covid-tracing/covid-reports',
+      [...CASE_HEAD, ...CASE_TAIL, ['occupant_id', '1003']],
+      201,
+    ],
+    [
+      'new swab entry with both pictures',
+      RINA,
+      (hr, p) => hr.EditCovidReport(swab(p)),
+      '/api/covid-tracing/covid-reports/1/details',
+      [...SWAB_HEAD, ['file_id', '<result>'], ['receipt_file', '<receipt>'], ...SWAB_TAIL],
+      201,
+    ],
+    [
+      'new swab entry with a receipt only',
+      RINA,
+      (hr, p) => hr.EditCovidReport(swab(p, { file_id: '' })),
+      '/api/covid-tracing/covid-reports/1/details',
+      [...SWAB_HEAD, ['receipt_file', '<receipt>'], ...SWAB_TAIL],
+      201,
+    ],
+    [
+      'new swab entry without pictures',
+      RINA,
+      (hr, p) => hr.EditCovidReport(swab(p, { file_id: '', receipt_file: '' })),
+      '/api/covid-tracing/covid-reports/1/details',
+      [...SWAB_HEAD, ...SWAB_TAIL],
+      201,
+    ],
+    [
+      'new swab entry whose picture keys are null',
+      RINA,
+      (hr, p) => hr.EditCovidReport(swab(p, { file_id: null, receipt_file: null })),
+      '/api/covid-tracing/covid-reports/1/details',
+      [...SWAB_HEAD, ...SWAB_TAIL],
+      201,
+    ],
+    [
+      "a supervisor's swab entry on a subordinate's report",
+      BUDI,
+      (hr, p) => hr.EditCovidReport(swab(p, { id: 2, file_id: '' })),
+      '/api/covid-tracing/covid-reports/2/details',
+      [...SWAB_HEAD, ['receipt_file', '<receipt>'], ...SWAB_TAIL],
+      201,
+    ],
+    [
+      'changed swab entry, asking for PUT first',
+      RINA,
+      (hr, p) => hr.EditDetailCovidReport(swab(p, { id: 1, covid_report_id: 1, receipt_file: null })),
+      '/api/covid-tracing/covid-reports/1/details/1',
+      [['_method', 'PUT'], ...SWAB_HEAD, ['file_id', '<result>'], ...SWAB_TAIL],
+      200,
+    ],
+    [
+      'own vaccine report without family rows',
+      RINA,
+      (hr, p) => hr.NewSubmitSelfVaccineReport(vaccine(p)),
+      '/api/report-covid-vaccine/saving-new',
+      [...VACCINE_HEAD, ['listFamilydatas', '[]'], ...VACCINE_TAIL],
+      200,
+    ],
+    [
+      'own vaccine report with two family rows',
+      RINA,
+      (hr, p) => hr.NewSubmitSelfVaccineReport(vaccine(p, { familyData: FAMILY(p) })),
+      '/api/report-covid-vaccine/saving-new',
+      [...VACCINE_HEAD, ['listFamilydatas', '<family rows>'], ...VACCINE_TAIL],
+      200,
+    ],
+    [
+      "a subordinate's vaccine report",
+      BUDI,
+      (hr, p) => hr.SubmitSubordinateVaccineReport(vaccine(p)),
+      '/api/report-covid-vaccine/saving',
+      [...VACCINE_HEAD, ['listFamilydatas', '[]'], ['occupant_id', '1003'], ...VACCINE_TAIL],
+      200,
+    ],
+    [
+      'the older own vaccine save',
+      RINA,
+      (hr, p) => hr.SubmitSelfVaccineReport(vaccine(p)),
+      '/api/report-covid-vaccine/saving',
+      [...VACCINE_HEAD, ['listFamilydatas', '[]'], ['agree', '1']],
+      200,
+    ],
+    [
+      'own disaster report: agree is 1 whatever the form holds',
+      RINA,
+      (hr, p) => hr.SubmitSelfDisasterReport(disaster(p)),
+      '/api/report-disaster/saving',
+      [...DISASTER_HEAD, ['file_id', '<flood>'], ['agree', '1']],
+      200,
+    ],
+    [
+      "a subordinate's disaster report",
+      BUDI,
+      (hr, p) => hr.SubmitSubordinateDisasterReport(disaster(p)),
+      '/api/report-disaster/saving',
+      [...DISASTER_HEAD, ['occupant_id', '1003'], ['file_id', '<flood>'], ['agree', '1']],
+      200,
+    ],
+    [
+      'own trip declaration',
+      RINA,
+      (hr) => hr.SubmitSelfTripReport(trip),
+      '/api/report-trip/saving',
+      [['token', TOKEN], ['trip', '1'], ...TRIP_BODY, ['agree', '1']],
+      200,
+    ],
+    [
+      "a subordinate's trip declaration",
+      BUDI,
+      (hr) => hr.SubmitSubordinateTripReport(trip),
+      '/api/report-trip/saving',
+      [['token', TOKEN], ['trip', '1'], ...TRIP_BODY, ['occupant_id', '1003'], ['agree', '1']],
+      200,
+    ],
+    [
+      'ticket without pictures',
+      RINA,
+      (hr) => hr.CreateTicket({ topic_id: 2, subject: 'Klaim & kwitansi', description: '100% lunas' }, [], [], []),
+      '/api/e-support/tickets',
+      [
+        ['token', TOKEN],
+        ['topic_id', '2'],
+        ['subject', 'Klaim & kwitansi'],
+        ['description', '100% lunas'],
+      ],
+      201,
+    ],
     [
       'ticket with pictures in slots 1 and 3, slot 1 holding two',
       RINA,
-      (hr, p) => hr.CreateTicket({ topic_id: 1, subject: 'Slip', description: 'Lihat foto' }, [{ key: p.t1, url: 'u1' }, { key: p.t1b, url: 'u2' }], [], [{ key: p.t3, url: 'u3' }]),
+      (hr, p) =>
+        hr.CreateTicket(
+          { topic_id: 1, subject: 'Slip', description: 'Lihat foto' },
+          [
+            { key: p.t1, url: 'u1' },
+            { key: p.t1b, url: 'u2' },
+          ],
+          [],
+          [{ key: p.t3, url: 'u3' }],
+        ),
       '/api/e-support/tickets',
-      [['token', TOKEN], ['topic_id', '1'], ['subject', 'Slip'], ['description', 'Lihat foto'], ['files[0][file]', '<t1>'], ['files[2][file]', '<t3>']],
+      [
+        ['token', TOKEN],
+        ['topic_id', '1'],
+        ['subject', 'Slip'],
+        ['description', 'Lihat foto'],
+        ['files[0][file]', '<t1>'],
+        ['files[2][file]', '<t3>'],
+      ],
       201,
     ],
     [
       'a ticket raised again, all three slots',
       RINA,
-      (hr, p) => hr.RecreateTicket({ id: 2, reference_id: 2, topic_id: 2, subject: 'Klaim kacamata', description: 'Belum cair' }, [{ key: p.t1 }], [{ key: p.t1b }], [{ key: p.t3 }]),
+      (hr, p) =>
+        hr.RecreateTicket(
+          { id: 2, reference_id: 2, topic_id: 2, subject: 'Klaim kacamata', description: 'Belum cair' },
+          [{ key: p.t1 }],
+          [{ key: p.t1b }],
+          [{ key: p.t3 }],
+        ),
       '/api/e-support/tickets',
-      [['token', TOKEN], ['reference_id', '2'], ['topic_id', '2'], ['subject', 'Klaim kacamata'], ['description', 'Belum cair'], ['files[0][file]', '<t1>'], ['files[1][file]', '<t1b>'], ['files[2][file]', '<t3>']],
+      [
+        ['token', TOKEN],
+        ['reference_id', '2'],
+        ['topic_id', '2'],
+        ['subject', 'Klaim kacamata'],
+        ['description', 'Belum cair'],
+        ['files[0][file]', '<t1>'],
+        ['files[1][file]', '<t1b>'],
+        ['files[2][file]', '<t3>'],
+      ],
       201,
     ],
-    ['rating a ticket without closing it', RINA, (hr) => hr.SendFeedbackTicket({ id: 2, rating: 4, comment: 'Cepat & jelas' }), '/api/e-support/tickets/2/feedbacks', [['token', TOKEN], ['rate', '4'], ['notes', 'Cepat & jelas']], 201],
+    [
+      'rating a ticket without closing it',
+      RINA,
+      (hr) => hr.SendFeedbackTicket({ id: 2, rating: 4, comment: 'Cepat & jelas' }),
+      '/api/e-support/tickets/2/feedbacks',
+      [
+        ['token', TOKEN],
+        ['rate', '4'],
+        ['notes', 'Cepat & jelas'],
+      ],
+      201,
+    ],
   ];
 
   it.each(rows)('%s', async (_label, as, call, path, pairs, status) => {
@@ -275,13 +492,25 @@ describe('edits of stored records: every field from the record, a null one as th
   const rows: Row[] = [
     [
       'vaccine report 1 with no family rows and no other name',
-      async (hr) => hr.EditVaccineReport({ ...(await listed(hr.GetMyVaccineReport(1, ''), 1)), familys: null, others: null, file_id: null }),
+      async (hr) =>
+        hr.EditVaccineReport({ ...(await listed(hr.GetMyVaccineReport(1, ''), 1)), familys: null, others: null, file_id: null }),
       '/api/report-covid-vaccine/saving',
-      [['token', TOKEN], ['id', '1'], ['file_id', ''], ['type_id', '1'], ['others', ''], ['user_identity', '3174015403900001'], ['birth_date', '1990-03-14'], ['address', 'Jl. Kemang Raya 12, Jakarta Selatan'], ['listFamilydatas', '']],
+      [
+        ['token', TOKEN],
+        ['id', '1'],
+        ['file_id', ''],
+        ['type_id', '1'],
+        ['others', ''],
+        ['user_identity', '3174015403900001'],
+        ['birth_date', '1990-03-14'],
+        ['address', 'Jl. Kemang Raya 12, Jakarta Selatan'],
+        ['listFamilydatas', ''],
+      ],
     ],
     [
       'disaster report 1 as the list delivers it, with its null fields',
-      async (hr) => hr.EditDisasterReport({ ...(await listed(hr.GetMyDisasterReport(1, ''), 1)), file_id: null, chronology: 'Air naik & surut' }),
+      async (hr) =>
+        hr.EditDisasterReport({ ...(await listed(hr.GetMyDisasterReport(1, ''), 1)), file_id: null, chronology: 'Air naik & surut' }),
       '/api/report-disaster/saving',
       [
         ['token', TOKEN],
@@ -307,7 +536,14 @@ describe('edits of stored records: every field from the record, a null one as th
     ],
     [
       'trip 1: neither trip nor agree',
-      async (hr) => hr.EditTripReport({ ...(await listed(hr.GetMyTripReport(1, 'id'), 1)), trip_message: 'Kunjungan + rapat', trip_departure_date: '2027-02-01', trip_arrived_date: '2027-02-03', agree: 1 }),
+      async (hr) =>
+        hr.EditTripReport({
+          ...(await listed(hr.GetMyTripReport(1, 'id'), 1)),
+          trip_message: 'Kunjungan + rapat',
+          trip_departure_date: '2027-02-01',
+          trip_arrived_date: '2027-02-03',
+          agree: 1,
+        }),
       '/api/report-trip/saving',
       [
         ['token', TOKEN],
@@ -333,18 +569,45 @@ describe('edits of stored records: every field from the record, a null one as th
 });
 
 describe('JSON puts: the body text, keys in order, the token in the query', () => {
-  type Row = [label: string, call: (hr: HrServiceProvider, p: Pics) => Promise<unknown>, path: string, body: (p: Pics) => string, status: number];
+  type Row = [
+    label: string,
+    call: (hr: HrServiceProvider, p: Pics) => Promise<unknown>,
+    path: string,
+    body: (p: Pics) => string,
+    status: number,
+  ];
   const rows: Row[] = [
-    ['meeting duration and distance', (hr) => hr.EditActivity({ id: 1, distance: '<1 Meter', duration: '=15 Menit', provider_name: 'x' }), '/api/covid-tracing/meet-another/1', () => '{"duration":"=15 Menit","distance":"<1 Meter"}', 200],
+    [
+      'meeting duration and distance',
+      (hr) => hr.EditActivity({ id: 1, distance: '<1 Meter', duration: '=15 Menit', provider_name: 'x' }),
+      '/api/covid-tracing/meet-another/1',
+      () => '{"duration":"=15 Menit","distance":"<1 Meter"}',
+      200,
+    ],
     [
       'ticket update with pictures in slots 1 and 3',
-      (hr, p) => hr.UpdateTicket({ id: 1, description: 'Sudah & belum', subject: 'not sent' }, [{ key: p.t1 }, { key: p.t1b }], null, [{ key: p.t3 }]),
+      (hr, p) =>
+        hr.UpdateTicket({ id: 1, description: 'Sudah & belum', subject: 'not sent' }, [{ key: p.t1 }, { key: p.t1b }], null, [
+          { key: p.t3 },
+        ]),
       '/api/e-support/tickets/1',
       (p) => `{"description":"Sudah & belum","files":[{"file":"${p.t1}"},{"file":"${p.t3}"}]}`,
       200,
     ],
-    ['ticket update with an empty description and no pictures', (hr) => hr.UpdateTicket({ id: 1, description: '' }, [], [], []), '/api/e-support/tickets/1', () => '{"description":"","files":[]}', 422],
-    ['closing a ticket without a comment', (hr) => hr.CloseTicket({ id: 2, rating: 4, comment: undefined }), '/api/e-support/tickets/2', () => '{"status":"closed","rate":4,"notes":""}', 200],
+    [
+      'ticket update with an empty description and no pictures',
+      (hr) => hr.UpdateTicket({ id: 1, description: '' }, [], [], []),
+      '/api/e-support/tickets/1',
+      () => '{"description":"","files":[]}',
+      422,
+    ],
+    [
+      'closing a ticket without a comment',
+      (hr) => hr.CloseTicket({ id: 2, rating: 4, comment: undefined }),
+      '/api/e-support/tickets/2',
+      () => '{"status":"closed","rate":4,"notes":""}',
+      200,
+    ],
   ];
 
   it.each(rows)('%s', async (_label, call, path, body, status) => {
@@ -352,7 +615,12 @@ describe('JSON puts: the body text, keys in order, the token in the query', () =
     const { hr } = makeHr(parties, { as: RINA });
     await call(hr, pics);
     const entry = last();
-    expect([entry.method, entry.path, readable(queryPairs(entry.url), RINA, pics), JSON.stringify(entry.body)]).toEqual(['PUT', path, [['token', TOKEN]], body(pics)]);
+    expect([entry.method, entry.path, readable(queryPairs(entry.url), RINA, pics), JSON.stringify(entry.body)]).toEqual([
+      'PUT',
+      path,
+      [['token', TOKEN]],
+      body(pics),
+    ]);
     expect([entry.headers['content-type'], entry.headers['accept']]).toEqual(['application/json', 'application/json']);
     expect(entry.status).toBe(status);
   });
@@ -361,27 +629,154 @@ describe('JSON puts: the body text, keys in order, the token in the query', () =
 describe('lists and reads: path and query pairs in order', () => {
   type Row = [label: string, as: number, call: (hr: HrServiceProvider) => Promise<unknown>, path: string, query: Array<[string, string]>];
   const rows: Row[] = [
-    ['own case reports, page 3, newest first', RINA, (hr) => hr.GetMyCovidReport(3, '-created_at'), '/api/covid-tracing/covid-reports/my/reports', [['page', '3'], ['token', TOKEN], ['sort', '-created_at']]],
-    ["subordinates' case reports for a name holding &", BUDI, (hr) => hr.GetMySubordinateCovidReport(1, 'A&B'), '/api/covid-tracing/covid-reports/my/subordinate/reports', [['page', '1'], ['token', TOKEN], ['filter[occupant.name]', 'A&B']]],
-    ['meeting log, page 3, no search', RINA, (hr) => hr.GetMyRecentActivity(3, '', ''), '/api/covid-tracing/meet-another', [['page', '3'], ['token', TOKEN], ['date', ''], ['keyword', '']]],
-    ['meeting log read with its filters first', RINA, (hr) => hr.GetMyRecentActivityFilter(1, '2026-12-26', 'Budi S'), '/api/covid-tracing/meet-another', [['page', '1'], ['date', '2026-12-26'], ['keyword', 'Budi S'], ['token', TOKEN]]],
+    [
+      'own case reports, page 3, newest first',
+      RINA,
+      (hr) => hr.GetMyCovidReport(3, '-created_at'),
+      '/api/covid-tracing/covid-reports/my/reports',
+      [
+        ['page', '3'],
+        ['token', TOKEN],
+        ['sort', '-created_at'],
+      ],
+    ],
+    [
+      "subordinates' case reports for a name holding &",
+      BUDI,
+      (hr) => hr.GetMySubordinateCovidReport(1, 'A&B'),
+      '/api/covid-tracing/covid-reports/my/subordinate/reports',
+      [
+        ['page', '1'],
+        ['token', TOKEN],
+        ['filter[occupant.name]', 'A&B'],
+      ],
+    ],
+    [
+      'meeting log, page 3, no search',
+      RINA,
+      (hr) => hr.GetMyRecentActivity(3, '', ''),
+      '/api/covid-tracing/meet-another',
+      [
+        ['page', '3'],
+        ['token', TOKEN],
+        ['date', ''],
+        ['keyword', ''],
+      ],
+    ],
+    [
+      'meeting log read with its filters first',
+      RINA,
+      (hr) => hr.GetMyRecentActivityFilter(1, '2026-12-26', 'Budi S'),
+      '/api/covid-tracing/meet-another',
+      [
+        ['page', '1'],
+        ['date', '2026-12-26'],
+        ['keyword', 'Budi S'],
+        ['token', TOKEN],
+      ],
+    ],
     ['one case report', RINA, (hr) => hr.GetDetailCovidReport(1), '/api/covid-tracing/covid-reports/1', [['token', TOKEN]]],
     ['own risk contacts', RINA, (hr) => hr.GetMyRiskContactList(), '/api/covid-tracing/risk-contact/me', [['token', TOKEN]]],
-    ["a subordinate's risk contacts", BUDI, (hr) => hr.GetSubRiskContactList(1003), '/api/covid-tracing/risk-contact/occupant/1003', [['token', TOKEN]]],
+    [
+      "a subordinate's risk contacts",
+      BUDI,
+      (hr) => hr.GetSubRiskContactList(1003),
+      '/api/covid-tracing/risk-contact/occupant/1003',
+      [['token', TOKEN]],
+    ],
     ['vaccine types', RINA, (hr) => hr.GetMasterVaccineType(), '/api/report-covid-vaccine/master_vaccine', [['token', TOKEN]]],
     ['family relations', RINA, (hr) => hr.GetMasterFamily(), '/api/report-covid-vaccine/master_family', [['token', TOKEN]]],
-    ['own vaccine reports, newest first', RINA, (hr) => hr.GetMyVaccineReport(1, ''), '/api/report-covid-vaccine/getList/own', [['page', '1'], ['token', TOKEN], ['sort', '']]],
-    ["subordinates' vaccine reports", BUDI, (hr) => hr.GetMySubordinateVaccineReport(2, 'sari'), '/api/report-covid-vaccine/getList/sub', [['page', '2'], ['token', TOKEN], ['filter[occupants.name]', 'sari']]],
+    [
+      'own vaccine reports, newest first',
+      RINA,
+      (hr) => hr.GetMyVaccineReport(1, ''),
+      '/api/report-covid-vaccine/getList/own',
+      [
+        ['page', '1'],
+        ['token', TOKEN],
+        ['sort', ''],
+      ],
+    ],
+    [
+      "subordinates' vaccine reports",
+      BUDI,
+      (hr) => hr.GetMySubordinateVaccineReport(2, 'sari'),
+      '/api/report-covid-vaccine/getList/sub',
+      [
+        ['page', '2'],
+        ['token', TOKEN],
+        ['filter[occupants.name]', 'sari'],
+      ],
+    ],
     ['one vaccine report', RINA, (hr) => hr.GetDetailVaccineReport(1), '/api/report-covid-vaccine/getDetail/1', [['token', TOKEN]]],
     ['disaster types', RINA, (hr) => hr.GetMasterDisaster(), '/api/report-disaster/master_disaster', [['token', TOKEN]]],
-    ['own disaster reports, page 2, oldest first', RINA, (hr) => hr.GetMyDisasterReport(2, 'id'), '/api/report-disaster/getlist/own', [['page', '2'], ['token', TOKEN], ['sort', 'id']]],
-    ["subordinates' disaster reports", BUDI, (hr) => hr.GetMySubordinateDisasterReport(1, ''), '/api/report-disaster/getlist/sub', [['page', '1'], ['token', TOKEN], ['filter[occupants.name]', '']]],
+    [
+      'own disaster reports, page 2, oldest first',
+      RINA,
+      (hr) => hr.GetMyDisasterReport(2, 'id'),
+      '/api/report-disaster/getlist/own',
+      [
+        ['page', '2'],
+        ['token', TOKEN],
+        ['sort', 'id'],
+      ],
+    ],
+    [
+      "subordinates' disaster reports",
+      BUDI,
+      (hr) => hr.GetMySubordinateDisasterReport(1, ''),
+      '/api/report-disaster/getlist/sub',
+      [
+        ['page', '1'],
+        ['token', TOKEN],
+        ['filter[occupants.name]', ''],
+      ],
+    ],
     ['one disaster report', RINA, (hr) => hr.GetDetailDisasterReport(1), '/api/report-disaster/getDetail/1', [['token', TOKEN]]],
-    ['own trips, oldest first', RINA, (hr) => hr.GetMyTripReport(1, 'id'), '/api/report-trip/getlist/own', [['page', '1'], ['token', TOKEN], ['sort', 'id']]],
-    ["subordinates' trips", BUDI, (hr) => hr.GetMySubordinateTripReport(1, 'Rina'), '/api/report-trip/getlist/sub', [['page', '1'], ['token', TOKEN], ['filter[occupants.name]', 'Rina']]],
+    [
+      'own trips, oldest first',
+      RINA,
+      (hr) => hr.GetMyTripReport(1, 'id'),
+      '/api/report-trip/getlist/own',
+      [
+        ['page', '1'],
+        ['token', TOKEN],
+        ['sort', 'id'],
+      ],
+    ],
+    [
+      "subordinates' trips",
+      BUDI,
+      (hr) => hr.GetMySubordinateTripReport(1, 'Rina'),
+      '/api/report-trip/getlist/sub',
+      [
+        ['page', '1'],
+        ['token', TOKEN],
+        ['filter[occupants.name]', 'Rina'],
+      ],
+    ],
     ['one trip', RINA, (hr) => hr.GetDetailTripReport(2), '/api/report-trip/getDetail/2', [['token', TOKEN]]],
-    ['all tickets: no filter', RINA, (hr) => hr.GetTicket(1, 'all'), '/api/e-support/tickets', [['page', '1'], ['token', TOKEN]]],
-    ['open tickets: the filter after the token', RINA, (hr) => hr.GetTicket(2, 'open'), '/api/e-support/tickets', [['page', '2'], ['token', TOKEN], ['filter[status]', 'open']]],
+    [
+      'all tickets: no filter',
+      RINA,
+      (hr) => hr.GetTicket(1, 'all'),
+      '/api/e-support/tickets',
+      [
+        ['page', '1'],
+        ['token', TOKEN],
+      ],
+    ],
+    [
+      'open tickets: the filter after the token',
+      RINA,
+      (hr) => hr.GetTicket(2, 'open'),
+      '/api/e-support/tickets',
+      [
+        ['page', '2'],
+        ['token', TOKEN],
+        ['filter[status]', 'open'],
+      ],
+    ],
   ];
 
   it.each(rows)('%s', async (_label, as, call, path, query) => {
@@ -437,35 +832,173 @@ describe('what each read hands back: the whole reply, its msg or its data', () =
 
   it('the lists page as the records say', async () => {
     const { hr } = makeHr(parties, { as: BUDI });
-    expect(await hr.GetMySubordinateTripReport(1, '')).toMatchObject({ data: [{ occupants: { nip: '101502' } }, { occupants: { nip: '100234' } }, { occupants: { nip: '100234' } }], total: 3, last_page: 1 });
-    expect(await hr.GetMySubordinateCovidReport(1, 'rina')).toMatchObject({ data: [{ occupant: { nip: '100234' } }], meta: { last_page: 1 } });
+    expect(await hr.GetMySubordinateTripReport(1, '')).toMatchObject({
+      data: [{ occupants: { nip: '101502' } }, { occupants: { nip: '100234' } }, { occupants: { nip: '100234' } }],
+      total: 3,
+      last_page: 1,
+    });
+    expect(await hr.GetMySubordinateCovidReport(1, 'rina')).toMatchObject({
+      data: [{ occupant: { nip: '100234' } }],
+      meta: { last_page: 1 },
+    });
   });
 });
 
-describe("the platform refuses what the app only hides, and keeps what it had", () => {
+describe('the platform refuses what the app only hides, and keeps what it had', () => {
   const snapshot = () => {
     const s = parties.hr.state;
-    return JSON.stringify([s.covidReports, s.meetings, s.vaccineReports, s.disasterReports, s.tripReports, s.tickets].map((m) => [...m.entries()]));
+    return JSON.stringify(
+      [s.covidReports, s.meetings, s.vaccineReports, s.disasterReports, s.tripReports, s.tickets].map((m) => [...m.entries()]),
+    );
   };
 
   type Row = [label: string, as: number, call: (hr: HrServiceProvider, p: Pics) => Promise<unknown>, status: number, reply: object];
   const rows: Row[] = [
-    ['a case report for someone who is not a subordinate', RINA, (hr) => hr.SubmitSubordinateCovidReport(CASE), 403, { errors: ['The employee is not one of your subordinates.'] }],
-    ["a case report for a supervisor's peer", BUDI, (hr) => hr.SubmitSubordinateCovidReport({ ...CASE, occupant_id: DEWI }), 403, { errors: ['The employee is not one of your subordinates.'] }],
-    ['a vaccine report for a non-subordinate', RINA, (hr, p) => hr.SubmitSubordinateVaccineReport(vaccine(p)), 403, { message: 'Validation False', error: 'The employee is not one of your subordinates.' }],
-    ['a disaster report for a non-subordinate', DEWI, (hr, p) => hr.SubmitSubordinateDisasterReport(disaster(p)), 403, { message: 'Bad input' }],
+    [
+      'a case report for someone who is not a subordinate',
+      RINA,
+      (hr) => hr.SubmitSubordinateCovidReport(CASE),
+      403,
+      { errors: ['The employee is not one of your subordinates.'] },
+    ],
+    [
+      "a case report for a supervisor's peer",
+      BUDI,
+      (hr) => hr.SubmitSubordinateCovidReport({ ...CASE, occupant_id: DEWI }),
+      403,
+      { errors: ['The employee is not one of your subordinates.'] },
+    ],
+    [
+      'a vaccine report for a non-subordinate',
+      RINA,
+      (hr, p) => hr.SubmitSubordinateVaccineReport(vaccine(p)),
+      403,
+      { message: 'Validation False', error: 'The employee is not one of your subordinates.' },
+    ],
+    [
+      'a disaster report for a non-subordinate',
+      DEWI,
+      (hr, p) => hr.SubmitSubordinateDisasterReport(disaster(p)),
+      403,
+      { message: 'Bad input' },
+    ],
     ['a trip for a non-subordinate', RINA, (hr) => hr.SubmitSubordinateTripReport(trip), 403, { message: 'Bad input' }],
-    ["a swab entry on a colleague's report", RINA, (hr, p) => hr.EditCovidReport(swab(p, { id: 2 })), 403, { errors: [expect.stringContaining('not yours')] }],
-    ["a change to another's swab entry", DEWI, (hr, p) => hr.EditDetailCovidReport(swab(p, { id: 1, covid_report_id: 1, file_id: '', receipt_file: '' })), 403, { errors: [expect.any(String)] }],
-    ["an edit of another's vaccine report", DEWI, (hr) => hr.EditVaccineReport({ id: 1, file_id: '', type_id: 1, others: '', user_identity: '3174015403900001', birth_date: '1990-03-14', address: 'x', familys: [] }), 403, { message: 'Validation False' }],
-    ["an edit of another's disaster report", DEWI, async (hr) => hr.EditDisasterReport({ id: 1, home_id: '1', home_others: '', others: '', address: 'x', mobile_no: '0812345678', adult: '1', child: '0', infant: '0', pregnant: '0', time_pregnancy: '', elderly_people: '0', chronology: 'x', circumstances: 'x', evacuate: '0', in_house: '<1 Meter', near_house: '<1 Meter', file_id: '' }), 403, { message: 'Bad input' }],
-    ["an edit of a colleague's trip", 1003, async (hr) => hr.EditTripReport({ id: 1, trip_type: '0', trip_message: 'x', trip_departure_date: '2027-01-01', trip_arrived_date: '2027-01-02', trip_departure_location: 'a', trip_arrived_location: 'b' }), 403, { message: 'Bad input' }],
-    ['a meeting the platform marks as not editable', RINA, (hr) => hr.EditActivity({ id: 2, duration: '=15 Menit', distance: '=1 Meter' }), 403, { message: 0 }],
-    ['a meeting of other people', RINA, (hr) => hr.EditActivity({ id: 4, duration: '=15 Menit', distance: '=1 Meter' }), 404, { message: 0 }],
-    ["an update of a colleague's ticket", RINA, (hr) => hr.UpdateTicket({ id: 4, description: 'mine now' }, [], [], []), 404, { errors: ['The ticket does not exist.'] }],
-    ["closing a colleague's ticket", RINA, (hr) => hr.CloseTicket({ id: 4, rating: 1, comment: '' }), 404, { errors: ['The ticket does not exist.'] }],
-    ["raising a colleague's ticket again", RINA, (hr) => hr.RecreateTicket({ reference_id: 4, topic_id: 4, subject: 's', description: 'd' }, [], [], []), 404, { errors: ['The ticket does not exist.'] }],
-    ["a ticket with another employee's picture", BUDI, (hr, p) => hr.CreateTicket({ topic_id: 1, subject: 's', description: 'd' }, [{ key: p.t1 }], [], []), 422, { errors: ['An attachment is not a picture you uploaded.'] }],
+    [
+      "a swab entry on a colleague's report",
+      RINA,
+      (hr, p) => hr.EditCovidReport(swab(p, { id: 2 })),
+      403,
+      { errors: [expect.stringContaining('not yours')] },
+    ],
+    [
+      "a change to another's swab entry",
+      DEWI,
+      (hr, p) => hr.EditDetailCovidReport(swab(p, { id: 1, covid_report_id: 1, file_id: '', receipt_file: '' })),
+      403,
+      { errors: [expect.any(String)] },
+    ],
+    [
+      "an edit of another's vaccine report",
+      DEWI,
+      (hr) =>
+        hr.EditVaccineReport({
+          id: 1,
+          file_id: '',
+          type_id: 1,
+          others: '',
+          user_identity: '3174015403900001',
+          birth_date: '1990-03-14',
+          address: 'x',
+          familys: [],
+        }),
+      403,
+      { message: 'Validation False' },
+    ],
+    [
+      "an edit of another's disaster report",
+      DEWI,
+      async (hr) =>
+        hr.EditDisasterReport({
+          id: 1,
+          home_id: '1',
+          home_others: '',
+          others: '',
+          address: 'x',
+          mobile_no: '0812345678',
+          adult: '1',
+          child: '0',
+          infant: '0',
+          pregnant: '0',
+          time_pregnancy: '',
+          elderly_people: '0',
+          chronology: 'x',
+          circumstances: 'x',
+          evacuate: '0',
+          in_house: '<1 Meter',
+          near_house: '<1 Meter',
+          file_id: '',
+        }),
+      403,
+      { message: 'Bad input' },
+    ],
+    [
+      "an edit of a colleague's trip",
+      1003,
+      async (hr) =>
+        hr.EditTripReport({
+          id: 1,
+          trip_type: '0',
+          trip_message: 'x',
+          trip_departure_date: '2027-01-01',
+          trip_arrived_date: '2027-01-02',
+          trip_departure_location: 'a',
+          trip_arrived_location: 'b',
+        }),
+      403,
+      { message: 'Bad input' },
+    ],
+    [
+      'a meeting the platform marks as not editable',
+      RINA,
+      (hr) => hr.EditActivity({ id: 2, duration: '=15 Menit', distance: '=1 Meter' }),
+      403,
+      { message: 0 },
+    ],
+    [
+      'a meeting of other people',
+      RINA,
+      (hr) => hr.EditActivity({ id: 4, duration: '=15 Menit', distance: '=1 Meter' }),
+      404,
+      { message: 0 },
+    ],
+    [
+      "an update of a colleague's ticket",
+      RINA,
+      (hr) => hr.UpdateTicket({ id: 4, description: 'mine now' }, [], [], []),
+      404,
+      { errors: ['The ticket does not exist.'] },
+    ],
+    [
+      "closing a colleague's ticket",
+      RINA,
+      (hr) => hr.CloseTicket({ id: 4, rating: 1, comment: '' }),
+      404,
+      { errors: ['The ticket does not exist.'] },
+    ],
+    [
+      "raising a colleague's ticket again",
+      RINA,
+      (hr) => hr.RecreateTicket({ reference_id: 4, topic_id: 4, subject: 's', description: 'd' }, [], [], []),
+      404,
+      { errors: ['The ticket does not exist.'] },
+    ],
+    [
+      "a ticket with another employee's picture",
+      BUDI,
+      (hr, p) => hr.CreateTicket({ topic_id: 1, subject: 's', description: 'd' }, [{ key: p.t1 }], [], []),
+      422,
+      { errors: ['An attachment is not a picture you uploaded.'] },
+    ],
   ];
 
   it.each(rows)('%s', async (_label, as, call, status, reply) => {

@@ -393,7 +393,14 @@ export class HrServiceProvider {
   /** The one form post with token and key in the query and no Accept header. */
   GetHistory(page: number): Promise<HrResourcePage<RedeemHistoryEntry>> {
     const url = this.api('egift/redeem/history', this.keyed(['page', page]));
-    return this.formPost(url, [['event', 'E-Thanks'], ['nik', this.username()]], { 'Content-Type': 'application/x-www-form-urlencoded' });
+    return this.formPost(
+      url,
+      [
+        ['event', 'E-Thanks'],
+        ['nik', this.username()],
+      ],
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+    );
   }
 
   /** The platform books the redemption when it answers this read. */
@@ -416,7 +423,9 @@ export class HrServiceProvider {
   }
 
   GetMyRecentActivity(page: number, date: string, keyword: string): Promise<HrResourcePage<MeetActivity>> {
-    return this.jsonRead(this.api('covid-tracing/meet-another', meetingLogPairs(page, this.token(), date, keyword)), { Accept: 'application/json' });
+    return this.jsonRead(this.api('covid-tracing/meet-another', meetingLogPairs(page, this.token(), date, keyword)), {
+      Accept: 'application/json',
+    });
   }
 
   async GetMyRecentActivityFilter(page: number, date: string, keyword: string): Promise<MeetActivity[] | undefined> {
@@ -447,7 +456,10 @@ export class HrServiceProvider {
 
   /** Adds a swab-test entry to the report whose id the entry carries. */
   EditCovidReport(entry: SwabTestEntry): Promise<HrDataReply<CovidReportDetail>> {
-    return this.formPost(this.api('covid-tracing/covid-reports/' + textOf(entry.id) + '/details'), swabEntryPairs(this.token(), entry, false));
+    return this.formPost(
+      this.api('covid-tracing/covid-reports/' + textOf(entry.id) + '/details'),
+      swabEntryPairs(this.token(), entry, false),
+    );
   }
 
   /** Changes a stored swab-test entry. */
@@ -556,7 +568,12 @@ export class HrServiceProvider {
     return this.formPost(this.api('e-support/tickets'), ticketPairs(this.token(), form, [slot1, slot2, slot3], false));
   }
 
-  RecreateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply<SupportTicket>> {
+  RecreateTicket(
+    form: TicketForm,
+    slot1: AttachmentSlot,
+    slot2: AttachmentSlot,
+    slot3: AttachmentSlot,
+  ): Promise<HrDataReply<SupportTicket>> {
     return this.formPost(this.api('e-support/tickets'), ticketPairs(this.token(), form, [slot1, slot2, slot3], true));
   }
 

@@ -25,9 +25,12 @@ describe('form encoding of values', () => {
     expect(formEncode(value)).toBe(wire);
   });
 
-  it.each(['a&b=c+d%e#f', "x y\tz", '*-._~!\'()', 'ünïcødé 🙂', '[]{}|\\^`"<>', '/?:@'])('agrees with the WHATWG form serialiser for %j', (value) => {
-    expect(`k=${formEncode(value)}`).toBe(new URLSearchParams([['k', value]]).toString());
-  });
+  it.each(['a&b=c+d%e#f', 'x y\tz', "*-._~!'()", 'ünïcødé 🙂', '[]{}|\\^`"<>', '/?:@'])(
+    'agrees with the WHATWG form serialiser for %j',
+    (value) => {
+      expect(`k=${formEncode(value)}`).toBe(new URLSearchParams([['k', value]]).toString());
+    },
+  );
 });
 
 describe('values as text', () => {
@@ -58,14 +61,27 @@ describe('pairs', () => {
 
   it('make a query only when there are some', () => {
     expect(withQuery('http://h/api/upload', [])).toBe('http://h/api/upload');
-    expect(withQuery('http://h/api/upload', [['token', 'ab'], ['e_support_attachment', 'true']])).toBe('http://h/api/upload?token=ab&e_support_attachment=true');
+    expect(
+      withQuery('http://h/api/upload', [
+        ['token', 'ab'],
+        ['e_support_attachment', 'true'],
+      ]),
+    ).toBe('http://h/api/upload?token=ab&e_support_attachment=true');
   });
 });
 
 describe('failure texts shown to the user', () => {
   it.each([
-    ['an HTTP failure', `Http failure response for http://127.0.0.1:8102/api/access/all?token=${TOKEN}: 0 Unknown Error (fetch failed)`, 'Http failure response for http://127.0.0.1:8102/api/access/all: 0 Unknown Error (fetch failed)'],
-    ['a parse failure', `Http failure during parsing for http://h/api/egift/gifts?page=1&token=${TOKEN}&access=Abc123: Unexpected token <`, 'Http failure during parsing for http://h/api/egift/gifts: Unexpected token <'],
+    [
+      'an HTTP failure',
+      `Http failure response for http://127.0.0.1:8102/api/access/all?token=${TOKEN}: 0 Unknown Error (fetch failed)`,
+      'Http failure response for http://127.0.0.1:8102/api/access/all: 0 Unknown Error (fetch failed)',
+    ],
+    [
+      'a parse failure',
+      `Http failure during parsing for http://h/api/egift/gifts?page=1&token=${TOKEN}&access=Abc123: Unexpected token <`,
+      'Http failure during parsing for http://h/api/egift/gifts: Unexpected token <',
+    ],
     ['a text without an address', 'The HR platform sent no feature list', 'The HR platform sent no feature list'],
   ])('lose the query of %s', (_label, message, shown) => {
     expect(describeFailure(new Error(message))).toBe(shown);

@@ -90,7 +90,8 @@ export async function exchangeJson(http: HttpClient, req: JsonRequest): Promise<
     text = await http.requestText(req);
   } catch (err) {
     // The adapter keeps an error body parsed when it parses and as text when not; text is not a JSON reply.
-    if (isHttpFailure(err) && err.status > 0 && err.body !== undefined && typeof err.body !== 'string') return { ok: false, body: err.body };
+    if (isHttpFailure(err) && err.status > 0 && err.body !== undefined && typeof err.body !== 'string')
+      return { ok: false, body: err.body };
     throw err;
   }
   try {
@@ -104,7 +105,11 @@ export async function exchangeJson(http: HttpClient, req: JsonRequest): Promise<
 export function isRefusal(body: unknown): boolean {
   if (!isRecord(body)) return false;
   const errors = body['errors'];
-  const hasErrors = Array.isArray(errors) ? errors.length > 0 : isRecord(errors) ? Object.keys(errors).length > 0 : typeof errors === 'string' && errors !== '';
+  const hasErrors = Array.isArray(errors)
+    ? errors.length > 0
+    : isRecord(errors)
+      ? Object.keys(errors).length > 0
+      : typeof errors === 'string' && errors !== '';
   return hasErrors || (typeof body['error'] === 'string' && body['error'] !== '') || body['st'] === false || body['status'] === false;
 }
 

@@ -43,7 +43,11 @@ describe('with the platform', () => {
     signedInAs(backend, budi, 1002);
 
     expect((await dewi.groups.asyncJoinLeaveGroup(2, 'join')).getData()).toMatchObject({ message: expect.any(String) });
-    expect((await dewi.groups.asyncGroupgetInstance(2)).getData()).toMatchObject({ is_joined: true, is_joined_approved: true, members_count: 4 });
+    expect((await dewi.groups.asyncGroupgetInstance(2)).getData()).toMatchObject({
+      is_joined: true,
+      is_joined_approved: true,
+      members_count: 4,
+    });
 
     await dewi.groups.asyncJoinLeaveGroup(1, 'join');
     const waiting = (await dewi.groups.asyncGroupMembershipInstance(1, 4)).getData() as LxpGroupMemberRecord;

@@ -34,7 +34,14 @@ export class LxpGroupsProvider {
   }
 
   /** The picture goes along only when a new one was uploaded (an id above 0). */
-  async asyncGroupUpdate(id: number, name: string, description: string, privacy: string, membership: string, imageId = 0): Promise<ApiResult> {
+  async asyncGroupUpdate(
+    id: number,
+    name: string,
+    description: string,
+    privacy: string,
+    membership: string,
+    imageId = 0,
+  ): Promise<ApiResult> {
     const body: Record<string, unknown> = { name, description, privacy, membership };
     if (imageId > 0) body['image'] = imageId;
     return this.send('patch', 'groups/' + segment(id), body);

@@ -23,18 +23,48 @@ describe('failure mapping', () => {
     ['msg as text, unchanged', { kind: 'status', status: 422, body: { msg: 'Not <b>now</b>' } }, 't', false, 'Not <b>now</b>'],
     ['msg as a record: its values, one per line', { kind: 'status', status: 409, body: { msg: { a: 'x', b: 'y' } } }, 't', false, 'x<br>y'],
     ['msg as a list', { kind: 'status', status: 409, body: { msg: ['one', 'two'] } }, 't', false, 'one<br>two'],
-    ['errors: lists joined by commas, fields by lines', { kind: 'status', status: 422, body: { errors: { name: ['required'], tags: ['too long', 'bad'] } } }, 't', false, 'required<br>too long,bad'],
+    [
+      'errors: lists joined by commas, fields by lines',
+      { kind: 'status', status: 422, body: { errors: { name: ['required'], tags: ['too long', 'bad'] } } },
+      't',
+      false,
+      'required<br>too long,bad',
+    ],
     ['msg before errors', { kind: 'status', status: 422, body: { errors: { a: ['no'] }, msg: 'first' } }, 't', false, 'first'],
     ['401 with the stored token: the number', { kind: 'status', status: 401, body: { msg: 'expired' } }, 't', false, 401],
     ['401 when no token is stored: the number', { kind: 'status', status: 401, body: { message: 'Unauthenticated.' } }, null, false, 401],
-    ['401 to a call without a token: the message', { kind: 'status', status: 401, body: { msg: 'Wrong password' } }, undefined, false, 'Wrong password'],
-    ['401 without a body to a call without a token: the client text', { kind: 'status', status: 401 }, undefined, false, expect.stringMatching(/401/)],
+    [
+      '401 to a call without a token: the message',
+      { kind: 'status', status: 401, body: { msg: 'Wrong password' } },
+      undefined,
+      false,
+      'Wrong password',
+    ],
+    [
+      '401 without a body to a call without a token: the client text',
+      { kind: 'status', status: 401 },
+      undefined,
+      false,
+      expect.stringMatching(/401/),
+    ],
     ['an empty 500: the client text', { kind: 'status', status: 500 }, 't', false, expect.stringMatching(/: 500 /)],
-    ['an error body with neither field: the client text', { kind: 'status', status: 403, body: { message: 'nope' } }, 't', false, expect.stringMatching(/: 403 /)],
+    [
+      'an error body with neither field: the client text',
+      { kind: 'status', status: 403, body: { message: 'nope' } },
+      't',
+      false,
+      expect.stringMatching(/: 403 /),
+    ],
     ['a 200 that is not JSON: the parse error', { kind: 'not-json' }, 't', false, expect.stringMatching(/parsing/)],
     ['no reply at all: the client text', { kind: 'drop' }, 't', false, expect.stringMatching(/Unknown Error/)],
     ['a 204: success without data', { kind: 'status', status: 204 }, 't', true, null],
-    ['a 200 with JSON: the whole body', { kind: 'status', status: 200, body: { data: [1], meta: { last_page: 1 } } }, 't', true, { data: [1], meta: { last_page: 1 } }],
+    [
+      'a 200 with JSON: the whole body',
+      { kind: 'status', status: 200, body: { data: [1], meta: { last_page: 1 } } },
+      't',
+      true,
+      { data: [1], meta: { last_page: 1 } },
+    ],
   ])('%s', async (_label, fault, token, status, data) => {
     backend.dev.faults.set('/api/me', fault);
     const { main } = makeSocial(base);
@@ -153,13 +183,15 @@ describe('the token', () => {
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
   });
 
-  it('jwtRemove also drops the last user\'s cached record and roles', async () => {
+  it("jwtRemove also drops the last user's cached record and roles", async () => {
     const social = makeSocial(base);
     social.secure.values.set(LXP_JWT_KEY, 't');
     for (const key of [LXP_JWT_KEY, LXP_USER_INSTANCE_KEY, LXP_USER_ROLE_KEY, 'lxp-upgraded']) social.storage.set(key, '1');
     await social.main.jwtRemove();
     expect(social.secure.values.has(LXP_JWT_KEY)).toBe(false);
-    expect([LXP_JWT_KEY, LXP_USER_INSTANCE_KEY, LXP_USER_ROLE_KEY, 'lxp-upgraded'].filter((k) => social.storage.get(k) !== null)).toEqual(['lxp-upgraded']);
+    expect([LXP_JWT_KEY, LXP_USER_INSTANCE_KEY, LXP_USER_ROLE_KEY, 'lxp-upgraded'].filter((k) => social.storage.get(k) !== null)).toEqual([
+      'lxp-upgraded',
+    ]);
   });
 });
 
@@ -199,7 +231,10 @@ it('refreshTokenLoader completes at once and sends nothing', async () => {
 
 describe('upload', () => {
   const picture = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
-  const files = new Map([['/data/pic.png', picture], ['/data/empty.png', new Blob([])]]);
+  const files = new Map([
+    ['/data/pic.png', picture],
+    ['/data/empty.png', new Blob([])],
+  ]);
 
   it('sends the file under "file" with the bearer token and answers the media record', async () => {
     const social = makeSocial(base, files);
@@ -213,9 +248,15 @@ describe('upload', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof makeSocial>) => string | null, Fault | null, string, string]>([
-    ['the platform names the file\'s fault', (s) => signedInAs(backend, s, 1001), null, '/data/empty.png', 'The file field is required.'],
+    ["the platform names the file's fault", (s) => signedInAs(backend, s, 1001), null, '/data/empty.png', 'The file field is required.'],
     ['no token: refused without a file message', () => null, null, '/data/pic.png', 'Upload error(500 error)'],
-    ['an error body that is not JSON', (s) => signedInAs(backend, s, 1001), { kind: 'status', status: 500, body: 'Internal error' }, '/data/pic.png', 'Upload error(500 error)'],
+    [
+      'an error body that is not JSON',
+      (s) => signedInAs(backend, s, 1001),
+      { kind: 'status', status: 500, body: 'Internal error' },
+      '/data/pic.png',
+      'Upload error(500 error)',
+    ],
     ['a success that is not JSON', (s) => signedInAs(backend, s, 1001), { kind: 'not-json' }, '/data/pic.png', 'Upload error(500 error)'],
   ])('fails with the text when %s', async (_label, token, fault, path, text) => {
     const social = makeSocial(base, files);

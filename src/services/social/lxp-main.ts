@@ -78,7 +78,13 @@ export class LxpMainProvider {
   async asyncUploadData(filePath: string, token: string | null): Promise<ApiResult<LxpUploadedMedia | string>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers['authorization'] = 'Bearer ' + token;
-    const request: LxpUploadRequest = { url: this.baseAddress + 'upload', source: { path: filePath }, fileKey: 'file', fields: [], headers };
+    const request: LxpUploadRequest = {
+      url: this.baseAddress + 'upload',
+      source: { path: filePath },
+      fileKey: 'file',
+      fields: [],
+      headers,
+    };
     let body: string;
     try {
       body = (await this.fileTransfer.upload(request)).body;

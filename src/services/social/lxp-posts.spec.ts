@@ -48,7 +48,7 @@ describe('post-list path', () => {
 });
 
 describe('LxpPostLoadOptions', () => {
-  it('by default lists everybody\'s approved posts, newest first, without a keyword', () => {
+  it("by default lists everybody's approved posts, newest first, without a keyword", () => {
     expect({ ...new LxpPostLoadOptions() }).toEqual({
       postStatus: 'approved',
       keyword: null,
@@ -68,7 +68,18 @@ describe('LxpPostLoadOptions', () => {
     options.sortBy = 'likes_count';
     options.sortOrder = 'asc';
     const text = JSON.stringify(options);
-    expect(Object.keys(JSON.parse(text))).toEqual(['postStatus', 'keyword', 'reported', 'groupId', 'collectionId', 'noPostRegistered', 'userId', 'isTimeline', 'sortBy', 'sortOrder']);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'postStatus',
+      'keyword',
+      'reported',
+      'groupId',
+      'collectionId',
+      'noPostRegistered',
+      'userId',
+      'isTimeline',
+      'sortBy',
+      'sortOrder',
+    ]);
     const back = LxpPostLoadOptions.fromJson(text);
     expect(back).toBeInstanceOf(LxpPostLoadOptions);
     expect(back).toEqual(options);
@@ -111,10 +122,14 @@ describe('with the platform', () => {
     await rina.posts.asyncSendLike(2, false);
     expect((await rina.posts.asyncPostGetInstance(2)).getData()).toMatchObject({ is_liked: true, likes_count: 1 });
 
-    const pending = async () => ((await dewi.posts.asyncGetPost(1, '', 'pending')).getData() as { data: Array<{ id: number }> }).data.map((p) => p.id);
+    const pending = async () =>
+      ((await dewi.posts.asyncGetPost(1, '', 'pending')).getData() as { data: Array<{ id: number }> }).data.map((p) => p.id);
     expect(await pending()).toContain(4);
     await dewi.posts.asyncReviewPost(4, true, '-');
     expect(await pending()).not.toContain(4);
-    expect((await rina.posts.asyncGetPost(1, 'Bandung', 'approved')).getData()).toMatchObject({ data: [{ id: 4, status: 'approved' }], meta: { total: 1 } });
+    expect((await rina.posts.asyncGetPost(1, 'Bandung', 'approved')).getData()).toMatchObject({
+      data: [{ id: 4, status: 'approved' }],
+      meta: { total: 1 },
+    });
   });
 });

@@ -30,11 +30,14 @@ describe('platform sign-in', () => {
     expect(backend.dev.log.entries.map((e) => e.path)).toEqual(['/api/auth/login', '/api/me']);
   });
 
-  it('on refusal stores nothing, keeps an earlier token and answers the platform\'s message', async () => {
+  it("on refusal stores nothing, keeps an earlier token and answers the platform's message", async () => {
     const social = makeSocial(base);
     social.secure.values.set(LXP_JWT_KEY, 'earlier');
     const result = await social.users.AsyncSignInLxp('100234', 'wrong');
-    expect({ status: result.getStatus(), data: result.getData() }).toEqual({ status: false, data: 'These credentials do not match our records.' });
+    expect({ status: result.getStatus(), data: result.getData() }).toEqual({
+      status: false,
+      data: 'These credentials do not match our records.',
+    });
     expect(social.secure.values.get(LXP_JWT_KEY)).toBe('earlier');
     expect(social.storage.get(LXP_USER_INSTANCE_KEY)).toBeNull();
     expect(backend.dev.log.entries.map((e) => e.path)).toEqual(['/api/auth/login']);
@@ -127,11 +130,15 @@ describe('profile picture', () => {
     const result = await social.users.asyncUpdateProfilePicture('/data/me.png');
     expect(result.getStatus()).toBe(true);
     const patch = backend.dev.log.entries.at(-1)!;
-    expect({ method: patch.method, path: patch.path, body: patch.body }).toEqual({ method: 'PATCH', path: '/api/me/update', body: { image: 1 } });
+    expect({ method: patch.method, path: patch.path, body: patch.body }).toEqual({
+      method: 'PATCH',
+      path: '/api/me/update',
+      body: { image: 1 },
+    });
     expect(result.getData()).toMatchObject({ image: expect.stringMatching(/\/media\/1$/) });
   });
 
-  it('answers the upload\'s failure and sends no PATCH', async () => {
+  it("answers the upload's failure and sends no PATCH", async () => {
     const social = makeSocial(base, files);
     const result = await social.users.asyncUpdateProfilePicture('/data/me.png');
     expect({ status: result.getStatus(), data: result.getData() }).toEqual({ status: false, data: 'Upload error(500 error)' });

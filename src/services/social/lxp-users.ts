@@ -84,7 +84,12 @@ export class ProvidersProvidersLxpUsersProvider {
     const upload = await this.mainService.asyncUploadData(path, await this.mainService.jwtGet());
     if (!upload.getStatus()) return upload;
     const media = upload.getData() as LxpUploadedMedia;
-    return this.mainService.asyncDoRequest(LxpMainProvider.requestTypePatch, 'me/update', { image: media.id }, await this.mainService.jwtGet());
+    return this.mainService.asyncDoRequest(
+      LxpMainProvider.requestTypePatch,
+      'me/update',
+      { image: media.id },
+      await this.mainService.jwtGet(),
+    );
   }
 
   async asyncFollowUnfollowUser(ownId: number, targetId: number, action: string): Promise<ApiResult> {
