@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { useApp } from './fixture';
+import { E2E_HR_WEB } from './settings';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 describe('app start', () => {
   const app = useApp();
@@ -44,7 +47,14 @@ describe('app start', () => {
     const bases = [urls.main, urls.hr, urls.hrInfo, urls.social];
     // Fetched from inside the app's page, so a missing CORS header fails here as it would for the app.
     const parties = await page.evaluate(
-      (list: string[]) => Promise.all(list.map((u: string) => fetch(new URL('/health', u).href).then((r) => r.json()).then((j) => j.party))),
+      (list: string[]) =>
+        Promise.all(
+          list.map((u: string) =>
+            fetch(new URL('/health', u).href)
+              .then((r) => r.json())
+              .then((j) => j.party),
+          ),
+        ),
       bases,
     );
     expect(parties).toEqual(['main', 'hr', 'hr-info', 'social']);
@@ -56,6 +66,7 @@ describe('app start', () => {
     const popup = app.context.waitForEvent('page');
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('app-deeplink', { detail: 'rvos://nuvalo/detail/42' })));
     const opened = await popup;
-    expect(opened.url()).toMatch(/^http:\/\/localhost:18102\/nuvalo\/detail\/42\?token=[0-9a-f]+&nav_hidden=1&access=/);
+    expect(opened.url()).toMatch(new RegExp(`^${escapeRegExp(E2E_HR_WEB)}nuvalo/detail/42\\?token=[0-9a-f]+&nav_hidden=1&access=`));
+    await opened.close();
   });
 });

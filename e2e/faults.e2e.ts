@@ -12,7 +12,10 @@ describe('fault journeys', () => {
     const main = app.stack.backends.main.app;
     main.dev.faults.set({ path: '/addon/api/user/login', method: 'POST' }, { kind: 'drop', times: 1 });
     await fillSignIn(page, '101502', 'Teller#502');
-    await page.locator('ion-alert').getByText(/^Error code 0, /).waitFor();
+    await page
+      .locator('ion-alert')
+      .getByText(/^Error code 0, /)
+      .waitFor();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
@@ -55,14 +58,17 @@ describe('fault journeys', () => {
   });
 
   it('an HR token the platform declares invalid: the forced logout runs once', async () => {
+    // The page's own clock, so the watchdog's wait passes without waiting for it in real time.
+    await app.page.clock.install();
     const page = await app.open();
     await fillSignIn(page, '100234', 'Demo#2024');
     await setPin(page, '135790');
     const hr = app.stack.backends.hr.app;
     hr.dev.faults.set('/api/security/isValidJwt', { kind: 'status', status: 200, body: { st: false, message: 'Session has ended.' } });
     // The watchdog checks 20 s after the tab bar's entry.
-    await page.locator('page-core-login ion-input[name=username]').waitFor({ state: 'visible', timeout: 40_000 });
+    await page.clock.runFor(20_000);
+    await page.locator('page-core-login ion-input[name=username]').waitFor({ state: 'visible' });
     const logouts = app.stack.backends.main.app.dev.log.find('/addon/api/user/logout');
     expect(logouts).toHaveLength(1);
-  }, 60_000);
+  });
 });

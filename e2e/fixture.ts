@@ -57,11 +57,15 @@ export function useApp(): AppFixture {
   });
 
   afterEach(async () => {
+    // A page the app opened and the test left open stays in front and the browser throttles the app behind
+    // it, so a test closes it once it has checked it. Named without the query: the links carry sign-in tokens.
+    const leftOpen = (fx.context?.pages() ?? []).filter((p) => p !== fx.page).map((p) => p.url().split('?')[0]);
     await fx.context?.close();
     await fx.stack?.close();
     // A console error or an unhandled rejection fails the test unless the test said it expects it.
     const unexpected = fx.errors.filter((e) => !expected.some((p) => p.test(e)));
     if (unexpected.length) throw new Error(`unexpected console errors:\n  ${unexpected.join('\n  ')}`);
+    if (leftOpen.length) throw new Error(`pages left open (close them after their check):\n  ${leftOpen.join('\n  ')}`);
   });
 
   fx.expectConsole = (pattern: RegExp) => void expected.push(pattern);

@@ -32,7 +32,9 @@ describe('the main journey', () => {
     expect(bearer).toBeTruthy();
     expect(lines.join('\n')).not.toContain(bearer!);
     // The browser build keeps the platform token in its stand-in key store; nothing else of the session is in the clear.
-    const stored = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k !== 'CapacitorStorage.rvos' && k !== 'secure.lxp-jwt'));
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage).filter(([k]) => k !== 'CapacitorStorage.rvos' && k !== 'secure.lxp-jwt'),
+    );
     for (const secret of secrets) {
       expect(JSON.stringify(stored)).not.toContain(secret);
       expect(lines.join('\n')).not.toContain(secret);
@@ -46,13 +48,20 @@ describe('the main journey', () => {
     await app.screenshot('04-menu-sheet');
     const popup = app.context.waitForEvent('page');
     await sheet.getByText('Comics', { exact: true }).click();
-    expect((await popup).url()).toMatch(/\/comic\?token=[0-9a-f]+&nav_hidden=1&access=[0-9a-f]+$/);
+    const comics = await popup;
+    expect(comics.url()).toMatch(/\/comic\?token=[0-9a-f]+&nav_hidden=1&access=[0-9a-f]+$/);
+    // Left open, the web page stays in front and the browser throttles the app behind it.
+    await comics.close();
     await sheet.getByText('Utilities', { exact: true }).click();
     await page.locator('page-courses').waitFor({ state: 'visible' });
     await page.locator('page-courses ion-back-button').click();
     await page.locator('page-courses').waitFor({ state: 'detached' });
 
-    for (const [label, element] of [['Event', 'page-event-index'], ['News', 'page-news-feeds'], ['Profile', 'page-core-profile']]) {
+    for (const [label, element] of [
+      ['Event', 'page-event-index'],
+      ['News', 'page-news-feeds'],
+      ['Profile', 'page-core-profile'],
+    ]) {
       await page.locator('ion-tab-button', { hasText: label }).click();
       await page.locator(element).waitFor({ state: 'visible' });
       await app.screenshot(`04-tab-${label.toLowerCase()}`);

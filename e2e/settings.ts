@@ -3,15 +3,23 @@ import { join } from 'node:path';
 
 import { ROOT } from '../scripts/settings.mjs';
 
-export const E2E_APP_PORT = 18100;
+/** Every port the browser tests use; the addresses below are made from these and nowhere else. */
+export const E2E_PORTS = { app: 18100, main: 18101, hr: 18102, hrInfo: 18103, social: 18104 } as const;
+
+export const E2E_APP_PORT = E2E_PORTS.app;
 export const E2E_DIST = join(ROOT, 'dist', 'e2e');
 export const E2E_APP_DIR = join(E2E_DIST, 'browser');
 
+const local = (port: number, path = '') => `http://localhost:${port}/${path}`;
+
+/** The HR web platform's pages, as the app opens them in the in-app browser. */
+export const E2E_HR_WEB = local(E2E_PORTS.hr);
+
 export const E2E_ENV: Record<string, string> = {
-  API_URL: 'http://localhost:18101/addon/api/',
-  PUBLIC_PAGE_URL: 'http://localhost:18101/addon/public/',
-  HR_MOVIK_URL: 'http://localhost:18102/',
-  HR_MOVIK_API_URL: 'http://localhost:18102/api/',
-  ASK_HR_API_URL: 'http://localhost:18103/',
-  LXP_BASE_ADDRESS: 'http://localhost:18104/api/',
+  API_URL: local(E2E_PORTS.main, 'addon/api/'),
+  PUBLIC_PAGE_URL: local(E2E_PORTS.main, 'addon/public/'),
+  HR_MOVIK_URL: E2E_HR_WEB,
+  HR_MOVIK_API_URL: local(E2E_PORTS.hr, 'api/'),
+  ASK_HR_API_URL: local(E2E_PORTS.hrInfo),
+  LXP_BASE_ADDRESS: local(E2E_PORTS.social, 'api/'),
 };

@@ -21,7 +21,10 @@ describe('the tab bar', () => {
     await pin.locator('input').nth(1).fill('246810');
     await pin.getByRole('button', { name: 'Set PIN' }).click();
     await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // The PIN dialogs, not every dialog: an employee without a main office gets its reminder a moment later,
+    // so waiting for no dialog at all races with it.
+    await pin.waitFor({ state: 'detached' });
+    await page.locator('ion-alert.inform-alert').waitFor({ state: 'detached' });
     return page;
   }
 
@@ -30,7 +33,12 @@ describe('the tab bar', () => {
     const labels = await page.locator('page-tabs ion-tab-button ion-label').allTextContents();
     expect(labels).toEqual(['Dashboard', 'Event', 'Scan QR', 'News', 'Profile']);
     await app.screenshot('tabs');
-    for (const [label, element] of [['Event', 'page-event-index'], ['News', 'page-news-feeds'], ['Profile', 'page-core-profile'], ['Dashboard', 'page-core-dashboard']]) {
+    for (const [label, element] of [
+      ['Event', 'page-event-index'],
+      ['News', 'page-news-feeds'],
+      ['Profile', 'page-core-profile'],
+      ['Dashboard', 'page-core-dashboard'],
+    ]) {
       await page.locator('ion-tab-button', { hasText: label }).click();
       await page.locator(element).waitFor({ state: 'visible' });
     }
@@ -40,7 +48,11 @@ describe('the tab bar', () => {
   it('an opened push message of type "news" shows the news page over the tab bar', async () => {
     const page = await signedIn('101502', 'Teller#502');
     await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('app-push-opened', { detail: { notification: { payload: { title: 'News', additionalData: { __type: 'news', news_id: 901 } } } } })),
+      window.dispatchEvent(
+        new CustomEvent('app-push-opened', {
+          detail: { notification: { payload: { title: 'News', additionalData: { __type: 'news', news_id: 901 } } } },
+        }),
+      ),
     );
     await page.locator('page-news-detail').waitFor({ state: 'visible' });
   });
@@ -64,7 +76,16 @@ describe('the tab bar', () => {
     await profile.locator('.user-card').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose from gallery' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a2b9b5570000000049454e44ae426082', 'hex') });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a2b9b5570000000049454e44ae426082',
+        'hex',
+      ),
+    });
     await page.locator('ion-toast').getByText('Your photo has been updated').waitFor();
     await app.screenshot('profile');
     await profile.getByText('Sign out', { exact: true }).click();
