@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
+import { useFakeClock } from '../testing/clock';
 import { checkFault, createHarness, NOT_HEX_BODY, NOT_JSON_BODY, type Fault, type HarnessOptions } from './harness';
 
 const CLOCK_MS = 1_768_469_400_000;
@@ -196,9 +197,74 @@ describe('faults', () => {
     expect(await status()).toBe(200);
   });
 
+  it('hold a request until it is released, then let its route answer', async () => {
+    const { app, dev, runs } = setup();
+    dev.faults.set('/api/items', { kind: 'hold' });
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      let answered = false;
+      const reply = fetch(`${url}/api/items?page=1`).then(async (res) => {
+        answered = true;
+        return [res.status, await res.json()];
+      });
+      await dev.faults.whenHeld();
+      expect(dev.faults.held()).toEqual([{ method: 'GET', path: '/api/items' }]);
+      await new Promise((r) => setTimeout(r, 50));
+      expect([answered, runs.count]).toEqual([false, 0]);
+      expect(dev.faults.release({ path: '/api/other' })).toBe(0);
+      expect(dev.faults.release('/api/items')).toBe(1);
+      expect(await reply).toEqual([200, { items: [], run: 1 }]);
+      expect(dev.faults.held()).toEqual([]);
+      expect(dev.log.entries[0]).toMatchObject({ path: '/api/items', status: 200, note: 'fault:hold' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe('with a fake clock', () => {
+    const clock = useFakeClock();
+
+    it('hold a request for the given time, then let its route answer', async () => {
+      const { app, dev, runs } = setup();
+      dev.faults.set('/api/items', { kind: 'hold', ms: 5000, times: 1 });
+      const reply = app.inject({ method: 'GET', url: '/api/items' });
+      await dev.faults.whenHeld();
+      await clock.advance(4999);
+      expect([runs.count, dev.faults.held()]).toEqual([0, [{ method: 'GET', path: '/api/items' }]]);
+      await clock.advance(1);
+      expect((await reply).json()).toEqual({ items: [], run: 1 });
+      // The rule lapsed after one request: the next one is not held.
+      expect((await app.inject({ method: 'GET', url: '/api/items' })).json()).toEqual({ items: [], run: 2 });
+    });
+  });
+
+  it('release what they hold over HTTP, and when the backend closes', async () => {
+    const { app, dev } = setup();
+    await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/*', fault: { kind: 'hold' } } });
+    const first = app.inject({ method: 'GET', url: '/api/items' });
+    const second = app.inject({ method: 'GET', url: '/api/items/4' });
+    await dev.faults.whenHeld(2);
+    expect((await app.inject({ method: 'GET', url: '/__dev/faults/held' })).json()).toEqual({
+      held: [
+        { method: 'GET', path: '/api/items' },
+        { method: 'GET', path: '/api/items/4' },
+      ],
+    });
+    const released = await app.inject({ method: 'POST', url: '/__dev/faults/release', payload: { path: '/api/items' } });
+    expect(released.json()).toEqual({ ok: true, released: 1 });
+    expect((await first).statusCode).toBe(200);
+    expect(dev.faults.held()).toHaveLength(1);
+    await app.close();
+    expect(dev.faults.held()).toEqual([]);
+    await second.catch(() => undefined);
+  });
+
   it.each([
     ['no kind', {}],
     ['an unknown kind', { kind: 'slow' }],
+    ['a hold of no time', { kind: 'hold', ms: 0 }],
+    ['a hold longer than ten minutes', { kind: 'hold', ms: 600_001 }],
+    ['a hold of a time that is not a whole number', { kind: 'hold', ms: 2.5 }],
     ['a status outside 200 to 599', { kind: 'status', status: 99 }],
     ['a status that is not a whole number', { kind: 'status', status: '503' }],
     ['times of zero', { kind: 'drop', times: 0 }],

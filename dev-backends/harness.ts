@@ -67,7 +67,18 @@ export type Fault =
   | { kind: 'status'; status: number; body?: unknown; times?: number }
   | { kind: 'drop'; times?: number }
   | { kind: 'not-json'; times?: number }
-  | { kind: 'not-hex'; times?: number };
+  | { kind: 'not-hex'; times?: number }
+  /** Holds the request before its route runs: for `ms` milliseconds, or until `release` when no `ms` is given. */
+  | { kind: 'hold'; ms?: number; times?: number };
+
+/** A request a "hold" fault keeps back. */
+export interface HeldRequest {
+  method: string;
+  path: string;
+}
+
+/** The longest delay a "hold" fault takes: ten minutes. */
+export const MAX_HOLD_MS = 600_000;
 
 /** A path, exact or ending in "*" for a prefix, and optionally one method. */
 export interface RouteMatch {
@@ -87,7 +98,7 @@ export interface FaultRule {
 export const NOT_JSON_BODY = '<!DOCTYPE html><html><head><title>Maintenance</title></head><body>Service is under maintenance</body></html>';
 export const NOT_HEX_BODY = 'Warning: the service is under maintenance, please try again later';
 
-const FAULT_KINDS = new Set(['status', 'drop', 'not-json', 'not-hex']);
+const FAULT_KINDS = new Set(['status', 'drop', 'not-json', 'not-hex', 'hold']);
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
 
 function matchOf(match: string | RouteMatch): { path: string; method: string | null } {
@@ -106,7 +117,7 @@ export function checkFault(input: unknown): Fault {
   if (!input || typeof input !== 'object') throw new TypeError('fault must be an object with a "kind"');
   const f = input as Record<string, unknown>;
   if (typeof f.kind !== 'string' || !FAULT_KINDS.has(f.kind)) {
-    throw new TypeError('fault "kind" must be one of status, drop, not-json, not-hex');
+    throw new TypeError('fault "kind" must be one of status, drop, not-json, not-hex, hold');
   }
   if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1)) {
     throw new TypeError('fault "times" must be a whole number of at least 1');
@@ -118,6 +129,12 @@ export function checkFault(input: unknown): Fault {
     }
     return { kind: 'status', status: f.status as number, ...(f.body === undefined ? {} : { body: f.body }), ...times };
   }
+  if (f.kind === 'hold') {
+    if (f.ms !== undefined && (!Number.isInteger(f.ms) || (f.ms as number) < 1 || (f.ms as number) > MAX_HOLD_MS)) {
+      throw new TypeError(`fault "ms" must be a whole number of milliseconds from 1 to ${MAX_HOLD_MS}`);
+    }
+    return { kind: 'hold', ...(f.ms === undefined ? {} : { ms: f.ms as number }), ...times };
+  }
   return { kind: f.kind as 'drop' | 'not-json' | 'not-hex', ...times };
 }
 
@@ -125,8 +142,14 @@ function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
+interface Holding extends HeldRequest {
+  release(): void;
+}
+
 export class FaultTable {
   private rules: FaultRule[] = [];
+  private holding: Holding[] = [];
+  private waiters: Array<{ count: number; resolve(): void }> = [];
 
   /** Replaces any rule for the same path and method. The most recently set matching rule wins. */
   set(match: string | RouteMatch, fault: Fault): void {
@@ -148,6 +171,46 @@ export class FaultTable {
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
+  }
+
+  /** The requests a "hold" fault keeps back now, oldest first. */
+  held(): HeldRequest[] {
+    return this.holding.map(({ method, path }) => ({ method, path }));
+  }
+
+  /** Resolves once at least `count` requests are held, so a test can act while they wait. */
+  whenHeld(count = 1): Promise<void> {
+    if (this.holding.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
+  }
+
+  /** Lets held requests go on to their routes: all of them, or those of one path (and method). Answers how many. */
+  release(match?: string | RouteMatch): number {
+    const m = match === undefined ? null : matchOf(match);
+    const going = this.holding.filter((h) => !m || ((m.method === null || m.method === h.method) && pathMatches(m.path, h.path)));
+    for (const h of going) h.release();
+    return going.length;
+  }
+
+  /** Waits as the "hold" fault says: its time, or until released. */
+  hold(fault: Extract<Fault, { kind: 'hold' }>, method: string, path: string): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const entry: Holding = {
+        method,
+        path,
+        release: () => {
+          if (timer !== undefined) clearTimeout(timer);
+          this.holding = this.holding.filter((h) => h !== entry);
+          resolve();
+        },
+      };
+      this.holding.push(entry);
+      if (fault.ms !== undefined) timer = setTimeout(entry.release, fault.ms);
+      const ready = this.waiters.filter((w) => this.holding.length >= w.count);
+      this.waiters = this.waiters.filter((w) => !ready.includes(w));
+      for (const w of ready) w.resolve();
+    });
   }
 
   /** The fault for this request, if any, counting it against its `times`. */
@@ -297,7 +360,7 @@ function forLog(m: MultipartBody<ReceivedFile>): MultipartBody {
   };
 }
 
-function answerFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function answerFault(fault: Exclude<Fault, { kind: 'hold' }>, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   noteRefusal(request, `fault:${fault.kind}`);
   switch (fault.kind) {
     case 'drop':
@@ -410,7 +473,12 @@ export function createHarness(opts: HarnessOptions): { app: FastifyInstance; dev
       state.entry.body = request.body ?? null;
     }
     const fault = faults.take(request.method, state.entry.path);
-    if (fault) return answerFault(fault, request, reply);
+    if (fault?.kind === 'hold') {
+      noteRefusal(request, 'fault:hold');
+      await faults.hold(fault, request.method, state.entry.path);
+    } else if (fault) {
+      return answerFault(fault, request, reply);
+    }
     if (parseError) throw parseError;
   });
 
@@ -454,6 +522,21 @@ export function createHarness(opts: HarnessOptions): { app: FastifyInstance; dev
   app.delete('/__dev/faults', async () => {
     faults.clear();
     return { ok: true };
+  });
+  app.get('/__dev/faults/held', async () => ({ held: faults.held() }));
+  app.post('/__dev/faults/release', async (request, reply) => {
+    const body = request.body as { path?: unknown; method?: unknown } | null;
+    try {
+      const match =
+        body?.path === undefined ? undefined : { path: body.path as string, method: (body.method ?? undefined) as string | undefined };
+      return { ok: true, released: faults.release(match) };
+    } catch (err) {
+      return reply.code(400).send({ ok: false, error: (err as Error).message });
+    }
+  });
+  // Nothing stays held once the backend closes: a held request would keep its socket waiting.
+  app.addHook('preClose', async () => {
+    faults.release();
   });
 
   return { app, dev };

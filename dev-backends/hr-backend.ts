@@ -1,7 +1,7 @@
-// Local stand-in for the HR web platform: its pages at "/", its API under "/api/". The platform names the
-// employee from the public sign-in token, never from fields the client sends beside it, and refuses what
-// the app only hides: another employee's records, a non-subordinate, a value outside the allowed ones.
-// Routes live in hr/, the data in hr/state.ts.
+// Local stand-in for the HR web platform: its pages at "/", its API under "/api/". The employee is the one
+// whose live main-backend session the public sign-in token names, never one the client names beside it, and
+// the platform refuses what the app only hides: another employee's records, a non-subordinate, a value
+// outside the allowed ones. Routes live in hr/, the data in hr/state.ts.
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { attachApi, createHarness, type DevControl, type PreHandler } from './harness';
@@ -12,10 +12,11 @@ import { fillDemoHr } from './hr/fixtures';
 import { registerJsonProbes } from './hr/json-probes';
 import { registerPlatformRoutes } from './hr/platform-routes';
 import { registerReportRoutes } from './hr/report-routes';
-import { judgeToken, TOKEN_REFUSAL_TEXT } from './hr/session';
+import { judgeAccess, judgeToken, TOKEN_REFUSAL_TEXT, type TokenJudge } from './hr/session';
 import { HrState } from './hr/state';
 import { registerTicketRoutes } from './hr/ticket-routes';
 import { accessKeyMatches, checkAccessKey, checkDefaultKeys } from './keys';
+import type { MainLink } from './main-link';
 import { employeeOfToken } from './public-token';
 import { copySeed, type Employee, type Seed } from './seed';
 
@@ -26,6 +27,8 @@ export const HR_API_PREFIX = '/api/';
 
 export interface HrBackendOptions {
   keys: { hrAccessKey: string; defaultEncKey: string; defaultIVKey: string };
+  /** The main backend, asked whether a token's session is live and whose (linkToMain / linkToMainAt). */
+  main?: MainLink;
   seed?: Readonly<Seed>;
   now?: () => number;
   /** Start without the demo records, lists and balances (masters and feature access stay). */
@@ -40,9 +43,15 @@ export interface HrBackendApi {
   readonly data: Seed;
   /** The platform's records, live: tests may read and change them. */
   readonly state: HrState;
-  /** The employee a public sign-in token names, or null. */
+  /**
+   * The employee a public sign-in token's profile names, or null; read from the token alone, for tests that
+   * read logs. The guards take the employee from the token's session instead.
+   */
   userFromToken(token: unknown): Employee | null;
-  /** Route guard: a valid "token" in the query or the form body, else 401. */
+  /**
+   * Route guard: a "token" in the query or the form body whose session the main backend holds open for the
+   * employee its profile names, else 401.
+   */
   requireUser: PreHandler;
   /**
    * Route guard of the platform's own routes: as requireUser, and the token is fresh (timeCreated within
@@ -75,6 +84,8 @@ export function createHrBackend(opts: HrBackendOptions): HrBackend {
   const state = new HrState(data.employees, dev.now);
   fillDemoHr(state);
   if (opts.empty) emptyRecords(state);
+  const judge: TokenJudge = { party: 'HR backend', key: defaultKey, employees: data.employees, main: opts.main };
+  const sessionVerdict = (token: unknown) => judgeToken(token, judge, { nowMs: dev.now(), endedSessions: state.endedSessions });
 
   const api: HrBackendApi = {
     party: 'hr',
@@ -83,13 +94,13 @@ export function createHrBackend(opts: HrBackendOptions): HrBackend {
     state,
     userFromToken: (token) => employeeOfToken(token, defaultKey, data.employees),
     async requireUser(request, reply) {
-      const user = employeeOfToken(tokenOf(request), defaultKey, data.employees);
-      if (!user) return reply.code(401).send({ message: 'invalid_token' });
-      users.set(request, user);
+      const verdict = await judgeToken(tokenOf(request), judge);
+      if (!verdict.ok) return reply.code(401).send({ message: 'invalid_token' });
+      users.set(request, verdict.employee);
       return undefined;
     },
     async requireSession(request, reply) {
-      const verdict = judgeToken(tokenOf(request), defaultKey, data.employees, dev.now(), state.endedSessions);
+      const verdict = await sessionVerdict(tokenOf(request));
       if (!verdict.ok) return reply.code(401).send({ message: TOKEN_REFUSAL_TEXT[verdict.reason] });
       state.noteSession(verdict.employee, verdict.sessionKey);
       users.set(request, verdict.employee);
@@ -119,7 +130,10 @@ export function createHrBackend(opts: HrBackendOptions): HrBackend {
   registerReportRoutes(backend, ctx);
   registerTicketRoutes(backend, ctx);
   // Last: its page route catches every address the others leave.
-  registerPlatformRoutes(backend, ctx, defaultKey, (given) => accessKeyMatches(given, accessKey));
+  registerPlatformRoutes(backend, ctx, {
+    judge: sessionVerdict,
+    access: (given, verdict) => judgeAccess(given, (x) => accessKeyMatches(x, accessKey), opts.main, verdict),
+  });
   return backend;
 }
 

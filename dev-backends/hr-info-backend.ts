@@ -1,18 +1,21 @@
 // Local stand-in for the HR information site, served at "/". Its calls carry the HR access key as "access"
-// and a fresh public token, which names the employee; routes live in hr-info/.
+// and a fresh public token, whose live main-backend session names the employee; routes live in hr-info/.
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { attachApi, createHarness, type DevControl, type PreHandler } from './harness';
 import { demoHrInfoContent, type HrInfoContent } from './hr-info/content';
 import { registerHrInfoRoutes } from './hr-info/routes';
-import { judgeToken, TOKEN_REFUSAL_TEXT } from './hr/session';
+import { judgeAccess, judgeToken, TOKEN_REFUSAL_TEXT } from './hr/session';
 import { accessKeyMatches, checkAccessKey, checkDefaultKeys } from './keys';
+import type { MainLink } from './main-link';
 import { employeeOfToken } from './public-token';
 import { copySeed, type Employee, type Seed } from './seed';
 
 export interface HrInfoBackendOptions {
   /** The default key and IV are needed only to read the public sign-in token. */
   keys: { hrAccessKey: string; defaultEncKey?: string; defaultIVKey?: string };
+  /** The main backend, asked whether a token's session is live and whose (linkToMain / linkToMainAt). */
+  main?: MainLink;
   seed?: Readonly<Seed>;
   now?: () => number;
   allowedOrigins?: readonly string[];
@@ -28,13 +31,14 @@ export interface HrInfoBackendApi {
   /** Route guard: the HR access key as the query value "access", else 403. */
   requireAccess: PreHandler;
   /**
-   * Route guard: a fresh public token ("token" in the query, timeCreated within HR_TOKEN_WINDOW_SEC) naming a
-   * seeded employee, else 401; needs the default key and IV.
+   * Route guard: a fresh public token ("token" in the query, timeCreated within HR_TOKEN_WINDOW_SEC) whose
+   * session the main backend holds open for the employee its profile names, else 401; needs the default key
+   * and IV, and the main backend.
    */
   requireSession: PreHandler;
-  /** The employee a public sign-in token names; needs the default key and IV. */
+  /** The employee a public sign-in token's profile names, read from the token alone; needs the default key and IV. */
   userFromToken(token: unknown): Employee | null;
-  /** The employee named by the request's "token" query value, or null. */
+  /** The employee `requireSession` found for this request. */
   userOf(request: FastifyRequest): Employee | null;
 }
 
@@ -56,7 +60,8 @@ export function createHrInfoBackend(opts: HrInfoBackendOptions): HrInfoBackend {
 
   function judge(token: unknown) {
     if (!keys) throw new Error('HR information site: started without keys.defaultEncKey and keys.defaultIVKey, so it cannot read tokens');
-    return judgeToken(token, { key: keys.defaultEncKey, iv: keys.defaultIVKey }, data.employees, dev.now());
+    const key = { key: keys.defaultEncKey, iv: keys.defaultIVKey };
+    return judgeToken(token, { party: 'HR information site', key, employees: data.employees, main: opts.main }, { nowMs: dev.now() });
   }
 
   const api: HrInfoBackendApi = {
@@ -65,7 +70,7 @@ export function createHrInfoBackend(opts: HrInfoBackendOptions): HrInfoBackend {
     data,
     content,
     async requireSession(request, reply) {
-      const verdict = judge((request.query as Record<string, unknown> | undefined)?.token);
+      const verdict = await judge((request.query as Record<string, unknown> | undefined)?.token);
       if (!verdict.ok) return reply.code(401).send({ message: TOKEN_REFUSAL_TEXT[verdict.reason] });
       users.set(request, verdict.employee);
       return undefined;
@@ -76,7 +81,7 @@ export function createHrInfoBackend(opts: HrInfoBackendOptions): HrInfoBackend {
       return undefined;
     },
     userFromToken,
-    userOf: (request) => userFromToken((request.query as Record<string, unknown> | undefined)?.token),
+    userOf: (request) => users.get(request) ?? null,
   };
   const backend = attachApi(app, api);
   registerHrInfoRoutes(backend, {
@@ -88,8 +93,8 @@ export function createHrInfoBackend(opts: HrInfoBackendOptions): HrInfoBackend {
       if (!user) throw new Error('HR information site: a route that needs the user has no session guard');
       return user;
     },
-    judge: (token) => (keys ? judge(token) : null),
-    accessMatches: (given) => accessKeyMatches(given, accessKey),
+    judge: async (token) => (keys ? judge(token) : null),
+    accessOf: (given, verdict) => judgeAccess(given, (x) => accessKeyMatches(x, accessKey), opts.main, verdict),
   });
   return backend;
 }

@@ -7,6 +7,7 @@ export * from './public-token';
 export * from './main/envelope';
 export * from './main/sessions';
 export * from './main-backend';
+export * from './main-link';
 export * from './hr-backend';
 export * from './hr-info-backend';
 export * from './social-backend';

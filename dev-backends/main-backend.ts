@@ -273,7 +273,13 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
           noteRefusal(request, checked.reason);
           return reply.code(200).send({ status: false, msg: checked.reason });
         }
-        return reply.code(200).send(await handler(contextOf(request, checked)));
+        try {
+          return reply.code(200).send(await handler(contextOf(request, checked)));
+        } catch (err) {
+          if (!(err instanceof CallRefusal)) throw err;
+          noteRefusal(request, err.reason);
+          return reply.code(200).send({ status: false, msg: err.reason });
+        }
       });
     },
     registerUpload(path, fileField, handler) {
@@ -306,12 +312,24 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
     return { ok: true, now: clock.now(), offsetMs: 0 };
   });
 
+  // What the HR parties ask when they run in another process (see main-link.ts): whose live session an id is,
+  // and the use of a one-time token, which is used up by the asking as by any opening.
+  app.post('/__dev/sessions/check', async (request, reply) => {
+    const id = (request.body as { id?: unknown } | null)?.id;
+    const session = typeof id === 'string' ? sessions.get(id) : null;
+    return session ? { live: true, userId: session.userId } : reply.code(404).send({ live: false });
+  });
+  app.post('/__dev/one-time-tokens/use', async (request, reply) => {
+    const used = backend.accounts.useAccessToken((request.body as { token?: unknown } | null)?.token);
+    return used ? { used: true, userId: used.userId } : reply.code(404).send({ used: false });
+  });
+
   // A diagnostic call that answers its own parameters: exercises the whole plumbing with no business logic.
   backend.registerCall('misc/echo', ({ params }) => ({ st: true, data: params }));
   registerMiscCalls(backend);
   registerAccountCalls(backend, backend.accounts, defaultKey);
   registerLearningCalls(backend, backend.learning);
-  registerEventCalls(backend);
+  registerEventCalls(backend, { defaultKey, accounts: backend.accounts });
   registerSecurityCalls(backend, backend.accounts, backend.security, defaultKey);
   registerSampleFiles(backend);
 

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 
 import { startBackends } from './start';
-import { randomKeys } from './test-kit';
+import { cipherKeyOf, profileOf, publicToken, randomKeys } from './test-kit';
 
 const ANY_PORTS = { main: 0, hr: 0, hrInfo: 0, social: 0 };
 
@@ -50,6 +50,24 @@ describe('startBackends', () => {
         headers: { origin: 'http://localhost:18100', 'access-control-request-method': 'GET' },
       });
       expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:18100');
+    } finally {
+      await backends.close();
+    }
+  });
+
+  it('wires the HR parties to the main backend: they take the employee from its live sessions', async () => {
+    const keys = randomKeys();
+    const backends = await startBackends({ keys, ports: ANY_PORTS });
+    try {
+      const token = (session: string) =>
+        publicToken(cipherKeyOf(keys), { session, timeCreated: Math.round(Date.now() / 1000), user: profileOf(1002) });
+      const live = token(backends.main.app.openSession(1002).id);
+      const check = async (base: string, path: string, t: string) =>
+        (await fetch(`${base}${path}?${new URLSearchParams({ token: t, nik: '100871', access: keys.hrAccessKey })}`)).status;
+      expect(await check(backends.urls.hr, '/api/access/all', live)).toBe(200);
+      expect(await check(backends.urls.hrInfo, '/api/morning-huddle/get-user', live)).toBe(200);
+      expect(await check(backends.urls.hr, '/api/access/all', token('f'.repeat(32)))).toBe(401);
+      expect(await check(backends.urls.hrInfo, '/api/morning-huddle/get-user', token('f'.repeat(32)))).toBe(401);
     } finally {
       await backends.close();
     }

@@ -5,6 +5,7 @@ import type { DevControl } from './harness';
 import { createHrBackend, type HrBackend } from './hr-backend';
 import { createHrInfoBackend, type HrInfoBackend } from './hr-info-backend';
 import { createMainBackend, type MainBackend } from './main-backend';
+import { linkToMain } from './main-link';
 import type { Seed } from './seed';
 import { createSocialBackend, type SocialBackend } from './social-backend';
 
@@ -57,10 +58,13 @@ function originOf(host: string, port: number): string {
 export async function startBackends(opts: StartBackendsOptions): Promise<Backends> {
   const host = opts.host ?? '127.0.0.1';
   const common = { seed: opts.seed, now: opts.now, allowedOrigins: opts.allowedOrigins, logger: opts.logger };
+  const main = createMainBackend({ ...common, keys: { defaultEncKey: opts.keys.defaultEncKey, defaultIVKey: opts.keys.defaultIVKey } });
+  // Run together, the HR parties ask the main backend in this process about its sessions and tokens.
+  const link = linkToMain(main);
   const apps = {
-    main: createMainBackend({ ...common, keys: { defaultEncKey: opts.keys.defaultEncKey, defaultIVKey: opts.keys.defaultIVKey } }),
-    hr: createHrBackend({ ...common, keys: opts.keys }),
-    hrInfo: createHrInfoBackend({ ...common, keys: opts.keys }),
+    main,
+    hr: createHrBackend({ ...common, keys: opts.keys, main: link }),
+    hrInfo: createHrInfoBackend({ ...common, keys: opts.keys, main: link }),
     social: createSocialBackend(common),
   };
   const names = Object.keys(apps) as Array<keyof BackendPorts>;
@@ -85,16 +89,16 @@ export async function startBackends(opts: StartBackendsOptions): Promise<Backend
     return originOf(host, address.port);
   };
   const running = <B extends FastifyInstance & { dev: DevControl }>(app: B): RunningBackend<B> => ({ app, url: urlOf(app), dev: app.dev });
-  const main = running(apps.main);
+  const mainRunning = running(apps.main);
   const hr = running(apps.hr);
   const hrInfo = running(apps.hrInfo);
   const social = running(apps.social);
   return {
-    main,
+    main: mainRunning,
     hr,
     hrInfo,
     social,
-    urls: { main: main.url, hr: hr.url, hrInfo: hrInfo.url, social: social.url },
+    urls: { main: mainRunning.url, hr: hr.url, hrInfo: hrInfo.url, social: social.url },
     close: closeAll,
   };
 }

@@ -18,6 +18,7 @@ export const SETTING_VARS = {
   hrMovikAPIUrl: ['HR_MOVIK_API_URL', 'url'],
   lxpBAseAddress: ['LXP_BASE_ADDRESS', 'url'],
   hrAccessKey: ['HR_ACCESS_KEY', 'access50'],
+  requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 'ms'],
   appVersion: ['APP_VERSION', 'version'],
 };
 
@@ -29,6 +30,7 @@ const RULES = {
   digits12: [/^\d{12}$/, '12 decimal digits'],
   access50: [/^[A-Za-z0-9]{50}$/, '50 letters and digits'],
   version: [/^\d+\.\d+\.\d+$/, 'a version such as 1.2.3'],
+  ms: [/^[1-9]\d*$/, 'a whole number of milliseconds above 0'],
 };
 
 export function resolveSettings(env = process.env) {

@@ -5,6 +5,7 @@ import type { PushOpenedEvent } from '../src/platform/push';
 import type { KeyValueStorage, WebStorage } from '../src/platform/storage';
 import type { AppVersionFacility, DeviceInfoFacility, UniqueDeviceIdFacility } from '../src/platform/device';
 import type { DownloadRequest, DownloadResult, FileTransferFacility, UploadRequest, UploadResult } from '../src/platform/file-transfer';
+import type { DownloadFileOptions, DownloadFileResult, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>();
@@ -75,6 +76,63 @@ export class FakeFileTransfer implements FileTransferFacility {
     this.downloads.push(req);
     if (this.downloadReply instanceof Error) throw this.downloadReply;
     return this.downloadReply ?? { path: req.path };
+  }
+}
+
+/** A rejection as the phone's transfer plugin gives it: a code, a message, and the reply's details under `data`. */
+export class FakePluginRejection extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly data: { httpStatus?: number; body?: string; headers?: Record<string, string> } = {},
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The phone's transfer plugin (@capacitor/file-transfer), for `new NativeFileTransfer(plugin)`: it posts the
+ * file found under the path in `files` over HTTP, as the plugin does, with the options' params and headers.
+ * On an error status it rejects as the plugin does on the phone, the status and body under `error.data`;
+ * with `errorsResolve` it resolves with them instead, as older plugin versions did. `hang` makes every
+ * transfer wait for ever, for time-out tests.
+ */
+export class FakeTransferPlugin {
+  readonly uploads: UploadFileOptions[] = [];
+  readonly downloads: DownloadFileOptions[] = [];
+  errorsResolve = false;
+  hang = false;
+  constructor(private readonly files: ReadonlyMap<string, Blob> = new Map()) {}
+
+  async uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+    this.uploads.push(options);
+    if (this.hang) return new Promise(() => {});
+    const blob = this.files.get(options.path);
+    if (!blob) throw new FakePluginRejection('OS-PLUG-FLTR-0007', 'Operation failed because file does not exist.');
+    const form = new FormData();
+    form.append(options.fileKey ?? 'file', blob, options.path.split('/').pop() || 'file');
+    for (const [name, value] of Object.entries(options.params ?? {})) form.append(name, String(value));
+    let res: Response;
+    try {
+      res = await fetch(options.url, { method: options.method ?? 'POST', headers: options.headers as Record<string, string>, body: form });
+    } catch {
+      throw new FakePluginRejection('OS-PLUG-FLTR-0008', 'Failed to connect to server.');
+    }
+    const body = await res.text();
+    if ((res.status < 200 || res.status > 299) && !this.errorsResolve) {
+      throw new FakePluginRejection('OS-PLUG-FLTR-0010', 'The server responded with an HTTP error status code.', {
+        httpStatus: res.status,
+        body,
+        headers: Object.fromEntries(res.headers),
+      });
+    }
+    return { bytesSent: blob.size, responseCode: String(res.status), response: body, headers: Object.fromEntries(res.headers) };
+  }
+
+  async downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
+    this.downloads.push(options);
+    if (this.hang) return new Promise(() => {});
+    return { path: options.path };
   }
 }
 

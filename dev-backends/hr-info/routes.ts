@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { PreHandler } from '../harness';
-import type { TokenVerdict } from '../hr/session';
+import type { AccessVerdict, TokenVerdict } from '../hr/session';
 import { sendPage } from '../hr/web-page';
 import { clientRefusal, handle, queryValue } from '../hr/wire';
 import { originOf } from '../hr/views';
@@ -18,8 +18,9 @@ export interface HrInfoContext {
   session: PreHandler;
   user(request: FastifyRequest): Employee;
   /** How a page's token is judged; null when the site was started without the default key. */
-  judge(token: unknown): TokenVerdict | null;
-  accessMatches(given: unknown): boolean;
+  judge(token: unknown): Promise<TokenVerdict | null>;
+  /** What a page's "access" value is: the HR access key or a one-time token of the main backend. */
+  accessOf(given: unknown, token: TokenVerdict | null): Promise<AccessVerdict>;
 }
 
 export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): void {
@@ -67,10 +68,11 @@ export function registerHrInfoRoutes(app: FastifyInstance, ctx: HrInfoContext): 
   app.get('/*', async (request, reply) => {
     if (request.url.startsWith(HR_INFO_API)) return reply.code(404).send({ message: 'Not found.' });
     const query = request.query as Record<string, unknown>;
+    const verdict = query.token === undefined ? null : await ctx.judge(query.token);
     return sendPage(request, reply, {
       party: 'HR information site',
-      verdict: query.token === undefined ? null : ctx.judge(query.token),
-      accessOk: query.access === undefined ? null : ctx.accessMatches(query.access),
+      verdict,
+      access: query.access === undefined ? null : await ctx.accessOf(query.access, verdict),
     });
   });
 }

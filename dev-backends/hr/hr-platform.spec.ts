@@ -1,27 +1,21 @@
 import { describe, expect, it } from 'vitest';
 
-import { createHrBackend, HR_TOKEN_WINDOW_SEC, type HrBackend } from '../hr-backend';
-import { createHrInfoBackend, type HrInfoBackend } from '../hr-info-backend';
-import { encipher } from '../main/envelope';
+import { HR_TOKEN_WINDOW_SEC, type HrBackend } from '../hr-backend';
+import type { HrInfoBackend } from '../hr-info-backend';
 import { DEMO_SEED } from '../seed';
-import { cipherKeyOf, randomKeys } from '../test-kit';
+import { wiredHrParties } from '../test-kit';
 
 const NOW_MS = Date.UTC(2026, 11, 28, 8, 0, 0);
 const employee = (userId: number) => DEMO_SEED.employees.find((e) => e.userId === userId)!;
 
 function setup() {
-  const keys = randomKeys();
-  const hr = createHrBackend({ keys, now: () => NOW_MS });
-  const info = createHrInfoBackend({ keys, now: () => NOW_MS });
-  /** A public token as the phone makes it, for the employee, made `ageSec` seconds ago. */
-  const token = (userId: number | null, opts: { ageSec?: number; session?: string } = {}) => {
-    const user = userId === null ? null : { id: userId, username: employee(userId).employeeId, fullname: employee(userId).fullName };
-    const sessionKey = opts.session ?? (userId === null ? '' : `s-${userId}`);
-    return encipher(
-      JSON.stringify({ __key__: sessionKey, timeCreated: Math.round(NOW_MS / 1000) - (opts.ageSec ?? 0), user }),
-      cipherKeyOf(keys),
-    );
-  };
+  const { keys, main, hr, info, tokenFor } = wiredHrParties({ now: () => NOW_MS });
+  /**
+   * A public token as the phone makes it, for the employee, made `ageSec` seconds ago, of a live main-backend
+   * session (a new one unless `session` is given); null makes the token of a signed-out phone.
+   */
+  const token = (userId: number | null, opts: { ageSec?: number; session?: string } = {}) =>
+    userId === null ? tokenFor(1001, { session: '', user: null }) : tokenFor(userId, opts);
   const q = (pairs: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(pairs).map(([k, v]) => [k, String(v)])).toString();
   const form = async (app: HrBackend, url: string, pairs: Array<[string, string]>) =>
@@ -31,7 +25,7 @@ function setup() {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(pairs).toString(),
     });
-  return { hr, info, keys, token, q, form };
+  return { hr, info, main, keys, token, q, form };
 }
 
 describe('the token: fresh, of a live session, naming a seeded employee', () => {
@@ -54,8 +48,8 @@ describe('the token: fresh, of a live session, naming a seeded employee', () => 
   });
 
   it('an ended session is refused from then on; a new sign-in is not', async () => {
-    const { hr, q, token } = setup();
-    const old = token(1001, { session: 'phone-a' });
+    const { hr, main, q, token } = setup();
+    const old = token(1001, { session: main.openSession(1001).id });
     expect((await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: old })}` })).statusCode).toBe(200);
     const ended = await hr.inject({ method: 'POST', url: '/__dev/sessions/end', payload: { employeeId: '100234' } });
     expect(ended.json()).toEqual({ ok: true, ended: 1 });
@@ -64,7 +58,8 @@ describe('the token: fresh, of a live session, naming a seeded employee', () => 
       message: 'Session has ended.',
     });
     expect(
-      (await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: token(1001, { session: 'phone-b' }) })}` })).statusCode,
+      (await hr.inject({ method: 'GET', url: `/api/access/all?${q({ token: token(1001, { session: main.openSession(1001).id }) })}` }))
+        .statusCode,
     ).toBe(200);
   });
 
@@ -498,9 +493,42 @@ describe('the web pages show what they were opened with', () => {
     expect(reply.headers['content-type']).toContain('text/html');
     expect(html).toContain('<p id="path">/report-covid-vaccine/frontend/nonFTE-sub</p>');
     expect(html).toContain('data-nik="100871"');
-    expect(html).toContain('<dd data-name="access">(accepted)</dd>');
+    expect(html).toContain('<dd data-name="access">HR access key (accepted)</dd>');
     expect(html).toContain('&lt;b&gt;&amp;');
     expect(html).not.toContain(keys.hrAccessKey);
+  });
+
+  // The app opens most pages with a one-time token of the main backend as "access", which a page takes once.
+  type Setup = ReturnType<typeof setup>;
+  const ONE_TIME: Array<[label: string, access: (s: Setup) => string, shown: string]> = [
+    ['a one-time token issued to the employee', (s) => s.main.accounts.issueAccessToken(1002), 'one-time token (accepted)'],
+    [
+      'a one-time token used once already',
+      (s) => {
+        const t = s.main.accounts.issueAccessToken(1002);
+        s.main.accounts.useAccessToken(t);
+        return t;
+      },
+      'neither the HR access key nor a one-time token (refused)',
+    ],
+    ["another employee's one-time token", (s) => s.main.accounts.issueAccessToken(1001), "another employee's one-time token (refused)"],
+    ['the text false of a failed fetch', () => 'false', 'neither the HR access key nor a one-time token (refused)'],
+  ];
+  describe.each<[string, (s: Setup) => HrBackend | HrInfoBackend, string]>([
+    ['the HR platform', (s) => s.hr, '/games'],
+    ['the information site', (s) => s.info, '/letter-request'],
+  ])('%s', (_party, app, path) => {
+    it.each(ONE_TIME)('with %s as access', async (_label, access, shown) => {
+      const s = setup();
+      const given = access(s);
+      const reply = await app(s).inject({ method: 'GET', url: `${path}?${s.q({ token: s.token(1002), nav_hidden: 1, access: given })}` });
+      expect(reply.body).toContain(`<dd data-name="access">${shown.replace("'", '&#39;')}</dd>`);
+      expect(reply.body).toContain('data-nik="100871"');
+      expect(reply.body).not.toContain(`>${given}<`);
+      // Asked once: a second opening with the same value is refused, whatever the first was.
+      const again = await app(s).inject({ method: 'GET', url: `${path}?${s.q({ token: s.token(1002), access: given })}` });
+      expect(again.body).toContain('<dd data-name="access">neither the HR access key nor a one-time token (refused)</dd>');
+    });
   });
 
   it.each<[label: string, url: string, status: number, type: string]>([

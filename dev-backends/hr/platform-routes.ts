@@ -6,9 +6,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { receivedMultipart } from '../harness';
-import type { CipherKey } from '../main/envelope';
 import { API, type HrContext } from './context';
-import { judgeToken, TOKEN_REFUSAL_TEXT } from './session';
+import { TOKEN_REFUSAL_TEXT, type AccessVerdict, type TokenVerdict } from './session';
 import type { StoredUpload } from './state';
 import { fileUrl, occupantView, originOf } from './views';
 import { sendPage } from './web-page';
@@ -27,12 +26,13 @@ export function sniffImage(data: Buffer): string | null {
 const uploadRefusal = (text: string) =>
   new Refusal(422, { st: false, message: 'The given data was invalid.', errors: { file: [text] } }, text);
 
-export function registerPlatformRoutes(
-  app: FastifyInstance,
-  ctx: HrContext,
-  tokenKey: CipherKey,
-  accessMatches: (given: unknown) => boolean,
-): void {
+/** How the platform judges a token of its own routes, and a page's "access" value. */
+export interface PlatformJudges {
+  judge(token: unknown): Promise<TokenVerdict>;
+  access(given: unknown, token: TokenVerdict | null): Promise<AccessVerdict>;
+}
+
+export function registerPlatformRoutes(app: FastifyInstance, ctx: HrContext, judges: PlatformJudges): void {
   const { state } = ctx;
   const guarded = { preHandler: ctx.session };
 
@@ -40,13 +40,7 @@ export function registerPlatformRoutes(
 
   // Judges the token itself: its answer is the verdict, so a bad token is an st of false, not a refusal.
   app.get(API + 'security/isValidJwt', async (request, reply) => {
-    const verdict = judgeToken(
-      (request.query as Record<string, unknown>).token,
-      tokenKey,
-      state.employees,
-      state.now(),
-      state.endedSessions,
-    );
+    const verdict = await judges.judge((request.query as Record<string, unknown>).token);
     if (verdict.ok) {
       state.noteSession(verdict.employee, verdict.sessionKey);
       return { st: true };
@@ -126,10 +120,11 @@ export function registerPlatformRoutes(
   app.get('/*', async (request, reply) => {
     if (request.url.startsWith(API)) return reply.code(404).send({ message: 'Not found.' });
     const query = request.query as Record<string, unknown>;
+    const verdict = query.token === undefined ? null : await judges.judge(query.token);
     return sendPage(request, reply, {
       party: 'HR web platform',
-      verdict: query.token === undefined ? null : judgeToken(query.token, tokenKey, state.employees, state.now(), state.endedSessions),
-      accessOk: query.access === undefined ? null : accessMatches(query.access),
+      verdict,
+      access: query.access === undefined ? null : await judges.access(query.access, verdict),
     });
   });
 }

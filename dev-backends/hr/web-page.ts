@@ -2,20 +2,26 @@
 // with and whom its token names, so browser tests can check what the app put into the address.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { TokenVerdict } from './session';
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+import { escapeHtml } from '../html';
+import type { AccessVerdict, TokenVerdict } from './session';
 
 export interface PageFacts {
   party: string;
   /** Whom the "token" value names, when the page was opened with one. */
   verdict: TokenVerdict | null;
-  /** Whether the "access" value is the HR access key, when the page was opened with one. */
-  accessOk: boolean | null;
+  /** What the "access" value was, when the page was opened with one. */
+  access: AccessVerdict | null;
 }
 
-/** The query pairs in arrival order, the access key shown only as accepted or refused. */
+/** How the page shows its "access" value: what it was taken for and whether it was accepted, never the value. */
+export const ACCESS_SHOWN: Record<AccessVerdict, string> = {
+  'access-key': 'HR access key (accepted)',
+  'one-time-token': 'one-time token (accepted)',
+  'other-employee': "another employee's one-time token (refused)",
+  refused: 'neither the HR access key nor a one-time token (refused)',
+};
+
+/** The query pairs in arrival order. */
 export function queryPairsOf(url: string): Array<[string, string]> {
   const q = url.indexOf('?');
   return q < 0 ? [] : [...new URLSearchParams(url.slice(q + 1))];
@@ -25,7 +31,7 @@ export function sendPage(request: FastifyRequest, reply: FastifyReply, facts: Pa
   const path = request.url.split('?')[0];
   const rows = queryPairsOf(request.url)
     .map(([name, value]) => {
-      const shown = name === 'access' ? (facts.accessOk ? '(accepted)' : '(refused)') : value;
+      const shown = name === 'access' ? ACCESS_SHOWN[facts.access ?? 'refused'] : value;
       return `<dt>${escapeHtml(name)}</dt><dd data-name="${escapeHtml(name)}">${escapeHtml(shown)}</dd>`;
     })
     .join('');

@@ -6,6 +6,7 @@ import type { Employee } from '../seed';
 import { CallRefusal, MAIN_API_PREFIX, type CallContext, type MainCalls } from './context';
 import { decipher, type CipherKey } from './envelope';
 import { MAX_FAILED_LOGINS, type Accounts } from './accounts';
+import { param, readParams } from './params';
 
 export const ACCOUNT_TEXT = {
   wrongCredentials: 'Wrong employee ID or password',
@@ -28,6 +29,10 @@ function str(x: unknown): string {
   return typeof x === 'string' ? x : '';
 }
 
+const EMPLOYEE_ID = param.text(64);
+const PASSWORD = param.text(255);
+const EMAIL = param.text(254);
+
 export function userRecord(e: Employee, accounts: Accounts, publicBase = '') {
   return {
     id: e.userId,
@@ -47,7 +52,8 @@ function requireUser(ctx: CallContext): Employee {
 }
 
 export function registerAccountCalls(backend: MainCalls, accounts: Accounts, defaultKey: CipherKey): void {
-  backend.registerCall('user/login', ({ params }) => {
+  backend.registerCall('user/login', (ctx) => {
+    const params = readParams(ctx, { username: EMPLOYEE_ID, password: PASSWORD, uuid: param.text(128, { required: 'Device id missing' }) });
     const employee = accounts.byEmployeeId(params.username);
     const state = employee ? accounts.of(employee.userId) : null;
     if (employee && state && state.failedLogins >= MAX_FAILED_LOGINS) return { st: false, data: ACCOUNT_TEXT.locked };
@@ -55,8 +61,7 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
       if (state) state.failedLogins++;
       return { st: false, data: state && state.failedLogins >= MAX_FAILED_LOGINS ? ACCOUNT_TEXT.locked : ACCOUNT_TEXT.wrongCredentials };
     }
-    const uuid = str(params.uuid);
-    if (uuid === '') return { st: false, data: 'Device id missing' };
+    const uuid = params.uuid;
     // One device at a time: a session held on another phone must be signed out first.
     const elsewhere = backend.sessions.ofUser(employee.userId).length > 0 && state.deviceUuid !== null && state.deviceUuid !== uuid;
     if (elsewhere) return { st: false, data: ACCOUNT_TEXT.otherDevice };
@@ -66,19 +71,24 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
     return { st: true, data: { session_id: s.id, enc_salt: s.key, enc_iv: s.iv, user_id: employee.userId } };
   });
 
-  backend.registerCall('user/get_user', (ctx) => ({ st: true, data: userRecord(requireUser(ctx), accounts) }));
+  backend.registerCall('user/get_user', (ctx) => {
+    const e = requireUser(ctx);
+    readParams(ctx, {});
+    return { st: true, data: userRecord(e, accounts) };
+  });
 
   backend.registerCall('user/logout', (ctx) => {
     requireUser(ctx);
+    readParams(ctx, {});
     backend.closeSession(ctx.session!.id);
     return { st: true, data: 'Signed out' };
   });
 
-  backend.registerCall('user/new_activation_request', ({ params }) => {
-    const keys = Object.keys(params);
-    if (keys.join(',') !== 'emp_no,dob,email') throw new CallRefusal('invalid_request');
+  backend.registerCall('user/new_activation_request', (ctx) => {
+    if (Object.keys(ctx.params).join(',') !== 'emp_no,dob,email') throw new CallRefusal('invalid_request');
+    const params = readParams(ctx, { emp_no: EMPLOYEE_ID, dob: param.text(32), email: EMAIL });
     const e = accounts.byEmployeeId(params.emp_no);
-    const matches = e && params.dob === e.dateOfBirth && str(params.email).toLowerCase() === e.email.toLowerCase();
+    const matches = e && params.dob === e.dateOfBirth && params.email.toLowerCase() === e.email.toLowerCase();
     if (!e || !matches) return { st: false, data: ACCOUNT_TEXT.activationMismatch };
     accounts.of(e.userId).appStatus = 1;
     return { st: true, data: ACCOUNT_TEXT.activationSent };
@@ -87,8 +97,8 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
   // The phone reads this reply under the default key, signed in or not.
   backend.registerCall(
     'user/forget_password_new',
-    ({ params }) =>
-      accounts.byEmployeeId(params.user_code)
+    (ctx) =>
+      accounts.byEmployeeId(readParams(ctx, { user_code: EMPLOYEE_ID }).user_code)
         ? { st: true, data: ACCOUNT_TEXT.recoverySent }
         : { st: false, data: ACCOUNT_TEXT.recoveryUnknown },
     { replyUnder: 'default' },
@@ -96,8 +106,9 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
 
   backend.registerCall('user/change_password', (ctx) => {
     const e = requireUser(ctx);
-    const next = str(ctx.params.new_password);
-    if (ctx.params.old_password !== e.password) return { st: false, data: ACCOUNT_TEXT.wrongOldPassword };
+    const params = readParams(ctx, { new_password: PASSWORD, old_password: PASSWORD });
+    const next = params.new_password;
+    if (params.old_password !== e.password) return { st: false, data: ACCOUNT_TEXT.wrongOldPassword };
     if (next.length < 8 || !/[A-Za-z]/.test(next) || !/\d/.test(next)) return { st: false, data: ACCOUNT_TEXT.weakPassword };
     e.password = next;
     const state = accounts.of(e.userId);
@@ -107,8 +118,9 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
 
   backend.registerCall('user/change_email', (ctx) => {
     const e = requireUser(ctx);
-    if (ctx.params.password !== e.password) return { st: false, data: ACCOUNT_TEXT.wrongOldPassword };
-    const email = str(ctx.params.email);
+    const params = readParams(ctx, { email: EMAIL, password: PASSWORD });
+    if (params.password !== e.password) return { st: false, data: ACCOUNT_TEXT.wrongOldPassword };
+    const email = params.email;
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { st: false, data: ACCOUNT_TEXT.badEmail };
     e.email = email;
     return { st: true, data: ACCOUNT_TEXT.emailChanged };
@@ -116,13 +128,17 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
 
   backend.registerUpload('user/upload_pp', 'pp', (ctx) => {
     const e = requireUser(ctx);
+    readParams(ctx, {});
     if (!ctx.file.mimetype.startsWith('image/') && ctx.file.mimetype !== 'application/octet-stream')
       return { st: false, data: 'Please choose a picture' };
     accounts.of(e.userId).profileImage = `user/picture/${e.userId}?v=${Date.now()}`;
     return { st: true, data: ACCOUNT_TEXT.pictureSaved };
   });
 
-  backend.registerCall('user/request_access', (ctx) => ({ st: true, data: accounts.issueAccessToken(ctx.user?.userId ?? null) }));
+  backend.registerCall('user/request_access', (ctx) => {
+    readParams(ctx, {});
+    return { st: true, data: accounts.issueAccessToken(ctx.user?.userId ?? null) };
+  });
 
   // The browser opens this address: the target is enciphered under the default key, the access token is
   // good for one opening.
@@ -130,7 +146,7 @@ export function registerAccountCalls(backend: MainCalls, accounts: Accounts, def
     const q = request.query as Record<string, string>;
     const target = decipher(str(q.target), defaultKey);
     if (!target || !/^https?:\/\//i.test(target)) return reply.code(400).type('text/plain').send('Bad link');
-    if (!accounts.useAccessToken(q.access)) return reply.code(403).type('text/plain').send('This link has expired');
+    if (accounts.useAccessToken(q.access) === null) return reply.code(403).type('text/plain').send('This link has expired');
     return reply.redirect(target, 302);
   });
 }

@@ -18,6 +18,9 @@ export interface AccountState {
 
 export const MAX_FAILED_LOGINS = 5;
 
+/** Where the tokens issued to signed-out phones are kept: no employee has this user id. */
+const SIGNED_OUT = 0;
+
 export class Accounts {
   private readonly byUser = new Map<number, AccountState>();
 
@@ -38,15 +41,18 @@ export class Accounts {
 
   issueAccessToken(userId: number | null): string {
     const token = randomBytes(16).toString('hex');
-    this.of(userId ?? 0).accessTokens.add(token);
+    this.of(userId ?? SIGNED_OUT).accessTokens.add(token);
     return token;
   }
 
-  /** True once per issued token. */
-  useAccessToken(token: unknown): boolean {
-    if (typeof token !== 'string' || token === '') return false;
-    for (const a of this.byUser.values()) if (a.accessTokens.delete(token)) return true;
-    return false;
+  /**
+   * Uses up an issued token: whom it was issued to (null for a phone that was signed out), once; null for
+   * anything else, a used token included.
+   */
+  useAccessToken(token: unknown): { userId: number | null } | null {
+    if (typeof token !== 'string' || token === '') return null;
+    for (const [userId, a] of this.byUser) if (a.accessTokens.delete(token)) return { userId: userId === SIGNED_OUT ? null : userId };
+    return null;
   }
 }
 

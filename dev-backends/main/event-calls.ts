@@ -1,7 +1,16 @@
 // The event-participant calls: the employee's events, an event's menu cards and profile menu, presence at an
-// agenda item by its QR text, and the list of recorded presences. The employee is always the session's.
+// agenda item by its QR text, and the list of recorded presences; and the event's agenda page that the
+// dashboard opens. The employee is always the session's.
+import type { FastifyReply } from 'fastify';
+
+import { escapeHtml } from '../html';
 import type { Employee } from '../seed';
+import type { Accounts } from './accounts';
 import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainCalls } from './context';
+import type { CipherKey } from './envelope';
+import { param, readParams, readQuery } from './params';
+import { SECURITY_TEXT } from './security-calls';
+import { employeeOfPublicToken } from './token-session';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -174,17 +183,10 @@ function user(ctx: CallContext): Employee {
   return ctx.user;
 }
 
-/** Exactly the named parameters: a stray one (a user id, say) means the client built the wrong record. */
-function onlyParams(ctx: CallContext, names: readonly string[]): void {
-  for (const name of Object.keys(ctx.params)) {
-    if (!names.includes(name)) throw new CallRefusal(`Unexpected parameter ${name}`);
-  }
-  for (const name of names) {
-    if (!(name in ctx.params)) throw new CallRefusal(`${name} is required`);
-  }
-}
+const EVENT_ID = param.id('an event id');
 
-function wholeNumber(x: unknown): number | null {
+/** The QR text names an agenda by its digits alone; anything else is no agenda of ours. */
+function agendaIdOf(x: unknown): number | null {
   if (typeof x === 'number' && Number.isSafeInteger(x) && x >= 0) return x;
   if (typeof x === 'string' && /^\d{1,12}$/.test(x)) return Number(x);
   return null;
@@ -198,7 +200,13 @@ function slug(label: string): string {
   return label.toLowerCase().replace(/[^a-z0-9]+/g, '_');
 }
 
-export function registerEventCalls(backend: MainCalls): void {
+/** What the agenda page needs besides the calls: the key its token is read under, and the one-time tokens. */
+export interface EventPageKeys {
+  defaultKey: CipherKey;
+  accounts: Pick<Accounts, 'useAccessToken'>;
+}
+
+export function registerEventCalls(backend: MainCalls, page: EventPageKeys): void {
   const state = eventSeed(backend.clock.now());
   states.set(backend, state);
 
@@ -206,9 +214,7 @@ export function registerEventCalls(backend: MainCalls): void {
   const item = (e: EventRecord) => ({ id: e.id, event_name: e.event_name, location: e.location, start_date: e.start, end_date: e.end });
 
   /** An event the user may open: approved participants only. */
-  const ownEvent = (u: Employee, raw: unknown): EventRecord => {
-    const id = wholeNumber(raw);
-    if (id === null) throw new CallRefusal('event_id must be an event id');
+  const ownEvent = (u: Employee, id: number): EventRecord => {
     const event = state.events.find((e) => e.id === id);
     if (!event) throw new CallRefusal('Event not found');
     const status = enrolmentsOf(u).get(id);
@@ -220,7 +226,7 @@ export function registerEventCalls(backend: MainCalls): void {
   // Two groups, always both: the approved events (newest first), then those awaiting approval.
   backend.registerCall('events_participan/participan_event_enroll_v2', (ctx) => {
     const u = user(ctx);
-    onlyParams(ctx, []);
+    readParams(ctx, {});
     const mine = enrolmentsOf(u);
     const withStatus = (s: EnrolmentStatus) =>
       state.events
@@ -238,8 +244,7 @@ export function registerEventCalls(backend: MainCalls): void {
 
   backend.registerCall('events_participan/participan_menu', (ctx) => {
     const u = user(ctx);
-    onlyParams(ctx, ['event_id']);
-    const event = ownEvent(u, ctx.params.event_id);
+    const event = ownEvent(u, readParams(ctx, { event_id: EVENT_ID }).event_id);
     const base = publicBase(ctx);
     // Every address carries a query already: the app appends "&params=" and a token to it.
     const data = event.menus.map((menu) => ({
@@ -252,8 +257,7 @@ export function registerEventCalls(backend: MainCalls): void {
 
   backend.registerCall('events_participan/participan_profile', (ctx) => {
     const u = user(ctx);
-    onlyParams(ctx, ['event_id']);
-    const event = ownEvent(u, ctx.params.event_id);
+    const event = ownEvent(u, readParams(ctx, { event_id: EVENT_ID }).event_id);
     const data = [
       ...(event.qrOnProfile ? [{ menu: 'Scan agenda QR code', type: 'native', target_open_url: 'qr' }] : []),
       { menu: 'My travel', type: 'native', target_open_url: 'events_agenda/click_travel' },
@@ -265,8 +269,7 @@ export function registerEventCalls(backend: MainCalls): void {
   // The QR text is the agenda id as plain text; anything else is not one of ours.
   backend.registerCall('events_participan/participan_present_agenda', (ctx) => {
     const u = user(ctx);
-    onlyParams(ctx, ['agenda_id']);
-    const id = wholeNumber(ctx.params.agenda_id);
+    const id = agendaIdOf(readParams(ctx, { agenda_id: param.any() }).agenda_id);
     const agenda = id === null ? undefined : state.agendas.find((a) => a.id === id);
     if (!agenda) return { st: false, data: 'This QR code is not an event agenda code' };
     const status = enrolmentsOf(u).get(agenda.event_id);
@@ -284,7 +287,7 @@ export function registerEventCalls(backend: MainCalls): void {
 
   backend.registerCall('events_participan/participan_present_agenda_list', (ctx) => {
     const u = user(ctx);
-    onlyParams(ctx, []);
+    readParams(ctx, {});
     const msg = state.presences
       .filter((p) => p.userId === u.userId)
       .sort((a, b) => b.time - a.time)
@@ -297,4 +300,59 @@ export function registerEventCalls(backend: MainCalls): void {
       });
     return { st: true, data: { msg } };
   });
+
+  // The agenda page of the dashboard's "Latest events" rows. "params" is the public token made when the list
+  // was loaded (the dashboard keeps it with its cached list, so its age is not held against it), "access" a
+  // one-time token fetched for this opening. Both must be the same employee's, and the event one they may open.
+  backend.get(MAIN_PUBLIC_PREFIX + 'events_agenda/index_api', async (request, reply) => {
+    let query: { params: string; event_id: number; access: string };
+    try {
+      query = readQuery(
+        { query: request.query as Record<string, string | string[]> },
+        { params: param.text(16_384), event_id: EVENT_ID, access: param.text(256) },
+      );
+    } catch (err) {
+      if (err instanceof CallRefusal) return pageRefusal(reply, 400, err.reason);
+      throw err;
+    }
+    const u = employeeOfPublicToken(backend, query.params, page.defaultKey);
+    if (!u) return pageRefusal(reply, 401, SECURITY_TEXT.badToken);
+    const used = page.accounts.useAccessToken(query.access);
+    if (!used || used.userId !== u.userId) return pageRefusal(reply, 403, 'This link has expired');
+    let event: EventRecord;
+    try {
+      event = ownEvent(u, query.event_id);
+    } catch (err) {
+      if (err instanceof CallRefusal) return pageRefusal(reply, err.reason === 'Event not found' ? 404 : 403, err.reason);
+      throw err;
+    }
+    const present = new Set(state.presences.filter((p) => p.userId === u.userId).map((p) => p.agendaId));
+    const items = state.agendas
+      .filter((a) => a.event_id === event.id)
+      .sort((a, b) => a.start - b.start)
+      .map(
+        (a) =>
+          `<li data-agenda-id="${a.id}" data-present="${present.has(a.id)}"><strong>${escapeHtml(a.name)}</strong> ` +
+          `<time datetime="${new Date(a.start * 1000).toISOString()}">${new Date(a.start * 1000).toISOString().slice(0, 16).replace('T', ' ')}</time>` +
+          `<p>${escapeHtml(a.description)}</p></li>`,
+      )
+      .join('');
+    return sendAgendaPage(
+      reply,
+      200,
+      `<h1 id="event" data-event-id="${event.id}">${escapeHtml(event.event_name)}</h1><p id="location">${escapeHtml(event.location)}</p>` +
+        `<p id="employee" data-nik="${escapeHtml(u.employeeId)}">${escapeHtml(u.fullName)}</p><ol id="agenda">${items}</ol>`,
+    );
+  });
+}
+
+function sendAgendaPage(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(`<!DOCTYPE html><html><head><meta charset="utf-8"><title>Event agenda</title></head><body>${body}</body></html>`);
+}
+
+function pageRefusal(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return sendAgendaPage(reply, status, `<h1>Event agenda</h1><p id="refusal">${escapeHtml(text)}</p>`);
 }

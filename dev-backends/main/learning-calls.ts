@@ -2,6 +2,7 @@
 // in-memory catalogue.
 import type { Employee } from '../seed';
 import { CallRefusal, type CallContext, type MainCalls } from './context';
+import { param, readParams, type Rule } from './params';
 
 const DAY = 86_400;
 
@@ -154,6 +155,7 @@ export function learningSeed(now: number): LearningState {
 }
 
 const PAGE_SIZE = 5;
+const NOT_ENROLLED = 'You are not enrolled in this course';
 
 /** Picture addresses are kept relative and made whole for the asking client, so any port works. */
 function publicUrl(request: { protocol: string; headers: Record<string, unknown> }, path: string): string {
@@ -188,17 +190,22 @@ function user(ctx: CallContext): Employee {
   return ctx.user;
 }
 
-function id(x: unknown, name: string): number {
-  const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x) ? Number(x) : NaN;
-  if (!Number.isInteger(n)) throw new CallRefusal(`${name} is required`);
-  return n;
-}
-
 function setOf(map: Map<number, Set<number>>, key: number): Set<number> {
   let s = map.get(key);
   if (!s) map.set(key, (s = new Set()));
   return s;
 }
+
+const ID = param.id();
+const PAGE = param.int(0, 100_000);
+/** Forum texts as the course forums take them. */
+const SUBJECT_MAX = 255;
+const MESSAGE_MAX = 20_000;
+const ATTACHMENTS = param.orNull(param.list(param.id('a draft item id'), 10));
+/** -1 (or nothing) asks for every category. */
+const NEWS_CATEGORY: Rule<string> = {
+  read: (value, name) => (value === -1 || value === '-1' ? '' : param.text(64).read(value, name)),
+};
 
 export function registerLearningCalls(backend: MainCalls, state: LearningState): void {
   backend.get('/addon/public/img/:name', async (request, reply) => {
@@ -216,9 +223,14 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     return c;
   };
 
-  backend.registerCall('courses/get_course_home_img', (ctx) => (user(ctx), { st: true, data: { image: 'course/banner.png' } }));
+  backend.registerCall('courses/get_course_home_img', (ctx) => {
+    user(ctx);
+    readParams(ctx, {});
+    return { st: true, data: { image: 'course/banner.png' } };
+  });
   backend.registerCall('courses/courses_get', (ctx) => {
     const u = user(ctx);
+    readParams(ctx, {});
     const mine = setOf(state.enrolments, u.userId);
     const withFlag = (c: LearningState['courses'][number]) => ({ ...c, enrolled: mine.has(c.id) });
     // Listed by category; a course may sit in more than one.
@@ -232,20 +244,20 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
   });
   backend.registerCall('courses/course_get_instance', (ctx) => {
     const u = user(ctx);
-    const c = course(id(ctx.params.course_id, 'course_id'));
+    const c = course(readParams(ctx, { course_id: ID }).course_id);
     return { st: true, data: { ...c, enrolled: setOf(state.enrolments, u.userId).has(c.id) } };
   });
   backend.registerCall('courses/enroll_to_course', (ctx) => {
     const u = user(ctx);
-    const c = course(id(ctx.params.course_id, 'course_id'));
+    const c = course(readParams(ctx, { course_id: ID }).course_id);
     if (!c.selfEnrol) return { st: false, data: 'Self enrolment is not open for this course' };
     setOf(state.enrolments, u.userId).add(c.id);
     return { st: true, data: 'Enrolled' };
   });
   backend.registerCall('courses/course_get_content', (ctx) => {
     const u = user(ctx);
-    const c = course(id(ctx.params.course_id, 'course_id'));
-    if (!setOf(state.enrolments, u.userId).has(c.id)) return { st: false, data: 'You are not enrolled in this course' };
+    const c = course(readParams(ctx, { course_id: ID }).course_id);
+    if (!setOf(state.enrolments, u.userId).has(c.id)) return { st: false, data: NOT_ENROLLED };
     return {
       st: true,
       data: [
@@ -262,6 +274,7 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
   });
   backend.registerCall('courses/course_get_declaration', (ctx) => {
     const u = user(ctx);
+    readParams(ctx, {});
     const done = setOf(state.completions, u.userId);
     return {
       st: true,
@@ -272,18 +285,18 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
   });
   backend.registerCall('user/dashboard', (ctx) => {
     const u = user(ctx);
+    readParams(ctx, {});
     return { st: true, data: { enrolled: setOf(state.enrolments, u.userId).size, completed: setOf(state.completions, u.userId).size } };
   });
 
   backend.registerCall('courses/inclass_get_list', (ctx) => {
     user(ctx);
-    const courseId = id(ctx.params.course_id, 'course_id');
-    const city = typeof ctx.params.city === 'string' ? ctx.params.city : '';
+    const { course_id: courseId, city } = readParams(ctx, { course_id: ID, city: param.text(64) });
     return { st: true, data: state.trainings.filter((t) => t.course_id === courseId && (city === '' || t.city === city)) };
   });
   backend.registerCall('courses/inclass_enroll', (ctx) => {
     const u = user(ctx);
-    const tid = id(ctx.params.training_id, 'training_id');
+    const tid = readParams(ctx, { training_id: ID }).training_id;
     const training = state.trainings.find((t) => t.id === tid);
     if (!training) return { st: false, data: 'Training not found' };
     const mine = setOf(state.registrations, u.userId);
@@ -295,9 +308,9 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
   });
   backend.registerCall('courses/inclass_my_schedule', (ctx) => {
     const u = user(ctx);
+    const { instance } = readParams(ctx, { instance: param.optional(ID) });
     const mine = setOf(state.registrations, u.userId);
-    const instance = ctx.params.instance;
-    const list = state.trainings.filter((t) => mine.has(t.id) && (instance === undefined || t.course_id === Number(instance)));
+    const list = state.trainings.filter((t) => mine.has(t.id) && (instance === undefined || t.course_id === instance));
     const withCourse = list.map((t) => {
       const c = state.courses.find((x) => x.id === t.course_id);
       return {
@@ -310,7 +323,9 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
   });
   backend.registerCall('courses/inclass_attends', (ctx) => {
     const u = user(ctx);
-    const code = typeof ctx.params.code === 'string' ? ctx.params.code : '';
+    // The scanned text is only compared, whatever it holds.
+    const scanned = readParams(ctx, { code: param.any() }).code;
+    const code = typeof scanned === 'string' ? scanned : '';
     const m = /^INCLASS-(\d+)$/.exec(code);
     const training = m ? state.trainings.find((t) => t.id === Number(m[1])) : undefined;
     if (!training) return { st: false, data: 'This QR code is not a classroom attendance code' };
@@ -321,71 +336,98 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
 
   backend.registerCall('news/fetch_news', (ctx) => {
     user(ctx);
-    const page = Math.max(1, Number(ctx.params.page) || 1);
-    // -1 (or nothing) asks for every category.
-    const category =
-      ctx.params.category === -1 || ctx.params.category === '-1' || ctx.params.category === undefined ? '' : String(ctx.params.category);
+    const params = readParams(ctx, { page: PAGE, category: param.optional(NEWS_CATEGORY) });
+    const page = Math.max(1, params.page);
+    const category = params.category ?? '';
     const list = state.news.filter((n) => category === '' || n.category === category);
     const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((n) => newsRecord(n, ctx.request));
     return { st: true, data: { data: { data: items, current_page: page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } } };
   });
   backend.registerCall('news/fetch_instance', (ctx) => {
     user(ctx);
-    const n = state.news.find((x) => x.id === id(ctx.params.news_id, 'news_id'));
+    const newsId = readParams(ctx, { news_id: ID }).news_id;
+    const n = state.news.find((x) => x.id === newsId);
     return n ? { st: true, data: { ...newsRecord(n, ctx.request), content: n.content } } : { st: false, data: 'News not found' };
   });
 
   const notes = (u: Employee) => state.notifications.get(u.userId) ?? [];
   backend.registerCall('notifications/fetch_notification', (ctx) => {
     const list = notes(user(ctx));
+    const asked = readParams(ctx, { page: PAGE }).page;
     const numPages = Math.max(1, Math.ceil(list.length / PAGE_SIZE));
-    const page = Math.min(Math.max(1, Number(ctx.params.page) || 1), numPages);
+    const page = Math.min(Math.max(1, asked), numPages);
     const dg = list
       .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
       .map((n) => ({ id: n.id, title: n.title, custom_msg: n.message, read: n.read ? 1 : 0, url: n.url ?? null, time: n.time }));
     return { st: true, data: { meta: { num_pages: numPages, curr_page: page }, dg } };
   });
   backend.registerCall('notifications/set_all_read', (ctx) => {
-    for (const n of notes(user(ctx))) n.read = true;
+    const u = user(ctx);
+    readParams(ctx, {});
+    for (const n of notes(u)) n.read = true;
     return { st: true, data: 'ok' };
   });
-  backend.registerCall('notifications/get_unread', (ctx) => ({ st: true, data: notes(user(ctx)).filter((n) => !n.read).length }));
+  backend.registerCall('notifications/get_unread', (ctx) => {
+    const u = user(ctx);
+    readParams(ctx, {});
+    return { st: true, data: notes(u).filter((n) => !n.read).length };
+  });
 
   backend.registerUpload('file_transfer/upload_draft_file', 'file', (ctx) => {
     user(ctx);
+    readParams(ctx, {});
     return { st: true, data: { itemid: 40_000 + Math.floor(Math.random() * 9999), filename: ctx.file.filename, filesize: ctx.file.size } };
   });
 
-  const forum = (x: unknown) => {
-    const f = state.forums.find((y) => y.id === id(x, 'forum_id'));
+  // A forum is its course's: only those enrolled in the course read it or write to it.
+  const forumOf = (u: Employee, forumId: number) => {
+    const f = state.forums.find((y) => y.id === forumId);
     if (!f) throw new CallRefusal('Forum not found');
+    if (!setOf(state.enrolments, u.userId).has(f.course_id)) throw new CallRefusal(NOT_ENROLLED);
     return f;
   };
-  backend.registerCall('forums/forum_instance', (ctx) => (user(ctx), { st: true, data: forum(ctx.params.forum_id) }));
+  const discussionOf = (u: Employee, discussionId: number) => {
+    const d = state.discussions.find((x) => x.id === discussionId);
+    if (!d) throw new CallRefusal('Discussion not found');
+    forumOf(u, d.forum_id);
+    return d;
+  };
+  const now = () => Math.round(backend.clock.now() / 1000);
+
+  backend.registerCall('forums/forum_instance', (ctx) => {
+    const u = user(ctx);
+    return { st: true, data: forumOf(u, readParams(ctx, { forum_id: ID }).forum_id) };
+  });
   backend.registerCall('forums/iscan_add_discussion', (ctx) => {
     const u = user(ctx);
-    const f = forum(ctx.params.forum_id);
-    return { st: true, data: setOf(state.enrolments, u.userId).has(f.course_id) };
+    // Every participant of the course may start a discussion in its forum.
+    forumOf(u, readParams(ctx, { forum_id: ID }).forum_id);
+    return { st: true, data: { status: true } };
   });
   backend.registerCall('forums/get_discussions', (ctx) => {
-    user(ctx);
-    const f = forum(ctx.params.forum_id);
+    const u = user(ctx);
+    const f = forumOf(u, readParams(ctx, { forum_id: ID }).forum_id);
     return { st: true, data: state.discussions.filter((d) => d.forum_id === f.id) };
   });
   backend.registerCall('forums/add_discussion', (ctx) => {
     const u = user(ctx);
-    const f = forum(ctx.params.forum_id);
-    const subject = String(ctx.params.subject ?? '').trim();
-    if (subject === '') return { st: false, data: 'Subject is required' };
-    const t = Math.round(Date.now() / 1000);
+    const params = readParams(ctx, {
+      forum_id: ID,
+      subject: param.text(SUBJECT_MAX, { required: 'Subject is required' }),
+      msg: param.text(MESSAGE_MAX),
+      attachments: ATTACHMENTS,
+    });
+    const f = forumOf(u, params.forum_id);
+    const subject = params.subject.trim();
+    const t = now();
     const d = {
       id: 80 + state.discussions.length + 1,
       forum_id: f.id,
       subject,
-      message: String(ctx.params.msg ?? ''),
+      message: params.msg,
       userid: u.userId,
       time: t,
-      attachments: ctx.params.attachments ?? null,
+      attachments: params.attachments,
     };
     state.discussions.push(d);
     state.posts.push({
@@ -401,36 +443,44 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     return { st: true, data: { discussion_id: d.id } };
   });
   backend.registerCall('forums/discussion_posts', (ctx) => {
-    user(ctx);
-    const did = id(ctx.params.discussion_id, 'discussion_id');
-    return { st: true, data: state.posts.filter((p) => p.discussion_id === did) };
+    const u = user(ctx);
+    const d = discussionOf(u, readParams(ctx, { discussion_id: ID }).discussion_id);
+    return { st: true, data: state.posts.filter((p) => p.discussion_id === d.id) };
   });
   backend.registerCall('forums/discussion_post_reply', (ctx) => {
     const u = user(ctx);
-    const parent = state.posts.find((p) => p.id === id(ctx.params.postid, 'postid'));
+    const params = readParams(ctx, {
+      postid: ID,
+      subject: param.text(SUBJECT_MAX),
+      msg: param.text(MESSAGE_MAX),
+      attachments: ATTACHMENTS,
+    });
+    const parent = state.posts.find((p) => p.id === params.postid);
     if (!parent) return { st: false, data: 'Post not found' };
+    discussionOf(u, parent.discussion_id);
     const p = {
       id: 90 + state.posts.length + 1,
       discussion_id: parent.discussion_id,
       parent: parent.id,
-      subject: String(ctx.params.subject ?? ''),
-      message: String(ctx.params.msg ?? ''),
+      subject: params.subject,
+      message: params.msg,
       userid: u.userId,
-      time: Math.round(Date.now() / 1000),
-      attachments: ctx.params.attachments ?? null,
+      time: now(),
+      attachments: params.attachments,
     };
     state.posts.push(p);
     return { st: true, data: { postid: p.id } };
   });
 
   backend.registerCall('misc/add_log', (ctx) => {
-    state.log.push({
-      userId: user(ctx).userId,
-      module: ctx.params.module,
-      desc: ctx.params.desc,
-      success: ctx.params.success,
-      msg: ctx.params.msg,
+    const u = user(ctx);
+    const params = readParams(ctx, {
+      module: param.text(255),
+      desc: param.text(1_024),
+      success: param.oneOf(0, 1),
+      msg: param.text(1_024),
     });
+    state.log.push({ userId: u.userId, ...params });
     return { st: true, data: 'logged' };
   });
 }

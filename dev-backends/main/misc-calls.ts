@@ -1,5 +1,6 @@
 // The main backend's miscellaneous calls.
-import { MAIN_API_PREFIX, type MainCalls } from './context';
+import { CallRefusal, MAIN_API_PREFIX, type MainCalls } from './context';
+import { param, readParams, readQuery } from './params';
 
 /** The help page's text: HTML the app renders sanitised, so it carries only plain formatting. */
 export const HELP_CONTENT_HTML =
@@ -9,11 +10,19 @@ export const HELP_CONTENT_HTML =
   '<p>Still stuck: call the IT helpdesk at <strong>1500-123</strong> (Monday to Friday, 08:00 to 17:00).</p>';
 
 export function registerMiscCalls(backend: MainCalls): void {
-  backend.registerPlainCall('misc/get_help_content', () => ({ status: true, msg: HELP_CONTENT_HTML }));
+  backend.registerPlainCall('misc/get_help_content', (ctx) => {
+    readParams(ctx, {});
+    return { status: true, msg: HELP_CONTENT_HTML };
+  });
   // A plain read: whether the games are open to this employee (every demo employee but the NON FTE one).
   backend.get(MAIN_API_PREFIX + 'misc/check_games', async (request) => {
-    const nik = String((request.query as { nik?: unknown }).nik ?? '');
-    const e = backend.data.employees.find((x) => x.employeeId === nik);
-    return { status: true, msg: Boolean(e && e.employeeType === 'FTE') };
+    try {
+      const { nik } = readQuery({ query: request.query as Record<string, string | string[]> }, { nik: param.text(64) });
+      const e = backend.data.employees.find((x) => x.employeeId === nik);
+      return { status: true, msg: Boolean(e && e.employeeType === 'FTE') };
+    } catch (err) {
+      if (err instanceof CallRefusal) return { status: false, msg: err.reason };
+      throw err;
+    }
   });
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { receivedMultipart } from '../harness';
 import { API, type SocialContext } from './context';
-import type { SocialUser } from './state';
+import { SIGN_IN_ATTEMPTS, SIGN_IN_LOCKOUT_MS, type SocialUser } from './state';
 import { DEFAULT_AVATAR, DEFAULT_COVER, MEDIA_PREFIX } from './views';
 import {
   bodyOf,
@@ -48,15 +48,32 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
 
   app.post(
     API + 'auth/login',
-    handled(async (request) => {
+    handled(async (request, reply) => {
       const body = bodyOf(request);
       const errors: Record<string, string[]> = {};
       const username = textField(body, 'username', errors, { required: true });
       const password = textField(body, 'password', errors, { required: true });
       throwIfAny(errors);
       const employee = state.employeeByLogin(username.trim());
-      if (!employee || !sameText(employee.password, password))
+      // After five wrong passwords in a row the account's sign-in stays closed for a while, right password or not.
+      const tries = employee ? state.failedSignIns.get(employee.userId) : undefined;
+      if (employee && tries && tries.lockedAt !== null) {
+        const left = tries.lockedAt + SIGN_IN_LOCKOUT_MS - state.now();
+        if (left > 0) {
+          const seconds = Math.ceil(left / 1000);
+          reply.header('retry-after', String(seconds));
+          throw refuse(429, `Too many login attempts. Please try again in ${seconds} seconds.`, 'locked_out');
+        }
+        state.failedSignIns.delete(employee.userId);
+      }
+      if (!employee || !sameText(employee.password, password)) {
+        if (employee) {
+          const count = (state.failedSignIns.get(employee.userId)?.count ?? 0) + 1;
+          state.failedSignIns.set(employee.userId, { count, lockedAt: count >= SIGN_IN_ATTEMPTS ? state.now() : null });
+        }
         throw refuse(401, 'These credentials do not match our records.', 'bad_credentials');
+      }
+      state.failedSignIns.delete(employee.userId);
       return { access_token: ctx.issueToken(employee.userId), token_type: 'bearer', expires_in: 3600 };
     }),
   );

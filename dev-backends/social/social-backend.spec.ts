@@ -52,6 +52,35 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('sign-in after wrong passwords', () => {
+  const LOCKED = (seconds: number) => ({ msg: `Too many login attempts. Please try again in ${seconds} seconds.` });
+  function clocked() {
+    let now = Date.UTC(2026, 11, 28, 8, 0, 0);
+    const { social, call } = platform({ now: () => now });
+    const signIn = (password: string) => call(null, 'POST', 'auth/login', { username: '100234', password });
+    return { social, signIn, wait: (ms: number) => (now += ms) };
+  }
+
+  it('closes for fifteen minutes after five in a row, the right password too, then opens again', async () => {
+    const { signIn, wait } = clocked();
+    for (let i = 0; i < 5; i++) expect((await signIn('guess')).statusCode).toBe(401);
+    const sixth = await signIn('Demo#2024');
+    expect([sixth.statusCode, sixth.json(), sixth.headers['retry-after']]).toEqual([429, LOCKED(900), '900']);
+    wait(14 * 60_000);
+    expect((await signIn('Demo#2024')).json()).toEqual(LOCKED(60));
+    wait(60_000);
+    expect((await signIn('Demo#2024')).json()).toMatchObject({ token_type: 'bearer' });
+  });
+
+  it('counts only wrong passwords in a row: a sign-in before the fifth starts the count again', async () => {
+    const { signIn } = clocked();
+    for (let i = 0; i < 4; i++) await signIn('guess');
+    expect((await signIn('Demo#2024')).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await signIn('guess');
+    expect((await signIn('Demo#2024')).statusCode).toBe(200);
+  });
+});
+
 describe('error bodies', () => {
   it.each<[string, number | null, string, string, object | undefined, number, unknown]>([
     ['bad credentials: msg text', null, 'POST', 'auth/login', { username: '100234', password: 'x' }, 401, { msg: expect.any(String) }],

@@ -8,6 +8,9 @@ export const ADMIN_ROLE = 'superadmin';
 /** Group roles that carry moderation rights in the group. */
 export const GROUP_MODERATION_ROLES: readonly string[] = ['moderator', 'owner'];
 export const PAGE_SIZE = 10;
+/** Wrong passwords in a row that close an account's sign-in, and for how long (platform clock, ms). */
+export const SIGN_IN_ATTEMPTS = 5;
+export const SIGN_IN_LOCKOUT_MS = 15 * 60_000;
 
 export type Status = 'approved' | 'pending' | 'rejected';
 
@@ -115,6 +118,8 @@ export class SocialState {
   readonly notifications: Notification[] = [];
   /** Employee IDs that may use the platform. */
   readonly whitelist = new Set<string>();
+  /** Wrong passwords in a row by employee user id, and since when sign-in is closed after the last allowed one. */
+  readonly failedSignIns = new Map<number, { count: number; lockedAt: number | null }>();
   private readonly counters = new Map<string, number>();
 
   constructor(

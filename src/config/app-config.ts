@@ -15,6 +15,8 @@ export class AppConfig {
   static readonly hrMovikAPIUrl: string = BUILD_SETTINGS.hrMovikAPIUrl;
   static readonly lxpBAseAddress: string = BUILD_SETTINGS.lxpBAseAddress;
   static readonly hrAccessKey: string = BUILD_SETTINGS.hrAccessKey;
+  // A value from the build's environment arrives as text.
+  static readonly requestTimeoutMs: number = Number(BUILD_SETTINGS.requestTimeoutMs);
 
   /** Version reported by the browser build; the phone reads its own from the app package. */
   static readonly appVersion: string = BUILD_SETTINGS.appVersion;

@@ -13,6 +13,8 @@ export interface BuildSettings {
   hrMovikAPIUrl: string;
   lxpBAseAddress: string;
   hrAccessKey: string;
+  /** How long a remote call may take, reply included, before it ends as a failure; milliseconds. */
+  requestTimeoutMs: number;
   /** App version shown where the native shell cannot tell it (the browser). */
   appVersion: string;
   production: boolean;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { MainBackend } from '../../../dev-backends/index';
+import { encipher, type Fault, type MainBackend } from '../../../dev-backends/index';
 import { FakeFileTransfer, FakePush } from '../../../testing/facilities';
+import { AppConfig } from '../../config/app-config';
 import { FetchHttpClient } from '../../platform/http';
 import { WebFileTransfer } from '../../platform/file-transfer';
 import { coreOn, decipherDefault, holdSession, lastParamsText, startMain } from './main-calls.kit';
@@ -42,6 +43,29 @@ describe('sign-in', () => {
     expect(core.GetMsg()).toBe('Wrong employee ID or password');
     expect([core.sessionKey, core.privateKey, core.privateIV]).toEqual(['', '', '']);
     expect(storage.get('rvos')).toBe(before);
+  });
+
+  // A yes that hands out no session would leave every later request signed out: it is a failure.
+  it.each<[string, string]>([
+    ['data without the session texts', '{"st":true,"data":{"user_id":1001}}'],
+    ['no data', '{"st":true}'],
+    ['data null', '{"st":true,"data":null}'],
+    ['a text as data', '{"st":true,"data":"welcome"}'],
+    ['an empty session id', '{"st":true,"data":{"session_id":"","enc_salt":"00ff","enc_iv":"00ff"}}'],
+    ['a number as session id', '{"st":true,"data":{"session_id":7,"enc_salt":"00ff","enc_iv":"00ff"}}'],
+    ['no IV', '{"st":true,"data":{"session_id":"s1","enc_salt":"00ff"}}'],
+    ['the JSON value null', 'null'],
+  ])('a sign-in answered with %s is not understood and keeps nothing', async (_n, reply) => {
+    const { core, storage } = coreOn(base);
+    await core.setDevicesId();
+    const before = storage.get('rvos');
+    backend.dev.faults.set('/addon/api/user/login', underDefaultKey(reply));
+    core.msg = 'an earlier message';
+    expect(await core.RestLogin('100234', 'Demo#2024')).toBe(false);
+    expect(core.GetMsg()).toBe('The reply of the server was not understood');
+    expect([core.sessionKey, core.privateKey, core.privateIV]).toEqual(['', '', '']);
+    expect(storage.get('rvos')).toBe(before);
+    expect(core.StorageDataGet('session')).toBeUndefined();
   });
 
   it('five wrong passwords lock the account; a second phone is refused while the first is signed in', async () => {
@@ -136,6 +160,82 @@ describe('sign-out', () => {
     expect(secure.values.has('lxp-jwt')).toBe(false);
     expect(['lxp-jwt', 'lxp-user-instance', 'lxp-user-role', 'lxp-upgraded'].map((k) => storage.get(k))).toEqual([null, null, null, '1']);
   });
+
+  // The session may already be gone from memory (a failed restore, a second sign-out): the phone still forgets
+  // everything of the user, only the request is not sent.
+  it('without a session in memory: nothing is sent, and nothing of the user is left on the phone', async () => {
+    const { core, storage, push, secure, jwtRemove } = await signedIn();
+    secure.values.set('lxp-jwt', 'platform-token');
+    core.sessionKey = '';
+    backend.dev.log.clear();
+    expect(await core.RestLogout()).toBe(false);
+    expect(core.GetMsg()).toBe('Login required');
+    expect(backend.dev.log.entries).toHaveLength(0);
+    expect([core.privateKey, core.privateIV]).toEqual(['', '']);
+    expect(storage.get('rvos')).toBeNull();
+    expect(push.tags.has('user_id')).toBe(false);
+    expect(jwtRemove).toHaveBeenCalledOnce();
+    expect(secure.values.has('lxp-jwt')).toBe(false);
+  });
+
+  const outcomes: Array<[string, Fault | null | 'signed out']> = [
+    ['answered', null],
+    ['refused', { kind: 'status', status: 200, body: 'ff' }],
+    ['unreachable', { kind: 'drop' }],
+    ['without a session in memory', 'signed out'],
+  ];
+
+  it.each(outcomes)('%s: the next user starts locked, and not let into the platform', async (_n, fault) => {
+    const { core, storage, lxp } = await signedIn();
+    core.finishPIN = true;
+    core.needInputPIN = true;
+    core.dataLock = { pin: 'ab', app_status: 1 };
+    storage.session.set('first_time', '1');
+    lxp.canAccessOrvelle = true;
+    if (fault === 'signed out') core.sessionKey = '';
+    else if (fault) backend.dev.faults.set('/addon/api/user/logout', fault);
+    await core.RestLogout();
+    expect([core.finishPIN, core.needInputPIN, core.dataLock, storage.session.get('first_time'), lxp.canAccessOrvelle]).toEqual([
+      false,
+      false,
+      undefined,
+      null,
+      false,
+    ]);
+  });
+
+  it.each(outcomes)('%s: the device id stays, so the next sign-in on this phone sends the same one', async (_n, fault) => {
+    const { core, storage } = await signedIn();
+    const id = core.getUuid();
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    if (fault === 'signed out') core.sessionKey = '';
+    else if (fault) backend.dev.faults.set('/addon/api/user/logout', fault);
+    await core.RestLogout();
+    backend.dev.faults.clear();
+
+    const next = coreOn(base, { storage }).core;
+    await next.setDevicesId();
+    expect(await next.RestLogin('101502', 'Teller#502')).toBe(true);
+    expect(JSON.parse(lastParamsText(backend)).uuid).toBe(id);
+  });
+});
+
+describe('the device id', () => {
+  it('an id an older installation kept inside the store is taken over as the plain key', async () => {
+    const { core: older, storage } = coreOn(base);
+    await older.setDevicesId();
+    older.StorageDataSet('devicesId', 'older-phone-id-00001');
+    storage.remove('devicesId');
+
+    const { core } = coreOn(base, { storage });
+    await core.setDevicesId();
+    expect(core.getUuid()).toBe('older-phone-id-00001');
+    expect(storage.get('devicesId')).toBe('older-phone-id-00001');
+    await core.RestLogout();
+    const next = coreOn(base, { storage }).core;
+    await next.setDevicesId();
+    expect(next.getUuid()).toBe('older-phone-id-00001');
+  });
 });
 
 describe('the other account calls', () => {
@@ -182,6 +282,20 @@ describe('the other account calls', () => {
     expect(await call(core)).toBe(ok);
     expect(lastParamsText(backend, s)).toBe(text);
     if (!ok) expect(core.GetMsg()).not.toBe('');
+  });
+
+  it.each<[string, Fault, RegExp]>([
+    ['the JSON value false', underDefaultKey('false'), /^The reply of the server was not understood$/],
+    ['the JSON value null', underDefaultKey('null'), /^The reply of the server was not understood$/],
+    ['a list', underDefaultKey('[]'), /^The reply of the server was not understood$/],
+    ['a body that is not hexadecimal', { kind: 'not-hex' }, /^The reply of the server was not understood$/],
+    ['an HTTP error', { kind: 'status', status: 500 }, /^Error code 500, /],
+  ])('password recovery answered with %s gives false with its own message', async (_n, fault, msg) => {
+    const { core } = coreOn(base);
+    backend.dev.faults.set('/addon/api/user/forget_password_new', fault);
+    core.msg = 'an earlier message';
+    expect(await core.RestPasswordRecovery('100234')).toBe(false);
+    expect(core.GetMsg()).toMatch(msg);
   });
 
   it.each([
@@ -263,3 +377,8 @@ describe('tokens and web addresses', () => {
     );
   });
 });
+
+/** A fault answering 200 with this JSON text enciphered under the default key. */
+function underDefaultKey(text: string): Fault {
+  return { kind: 'status', status: 200, body: encipher(text, { key: AppConfig.defaultEncKey, iv: AppConfig.defaultIVKey }) };
+}

@@ -1,8 +1,18 @@
 // Sign-in, sign-out and the account and profile calls of the main backend.
 import type { CoreServiceProvider } from './core-service';
-import { asFailure, type ResponseEnvelope } from './envelope';
+import type { ResponseEnvelope } from './envelope';
 import type { SessionRecord, UserRecord } from './records';
-import { mainRequest, type Transport } from './transport';
+import { defaultKeyRequest, envelopeOf } from './security-calls';
+import { mainRequest, NOT_UNDERSTOOD, type Transport } from './transport';
+
+/** The session a sign-in reply hands out, or null unless it holds the id, the key and the IV as texts. */
+function sessionOf(reply: unknown): SessionRecord | null {
+  const data: unknown = reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const s = data as Partial<SessionRecord>;
+  const texts = [s.session_id, s.enc_salt, s.enc_iv].every((v) => typeof v === 'string' && v !== '');
+  return texts ? (s as SessionRecord) : null;
+}
 
 /** The account members of the core service; the session's keys stay on the core. */
 export class AccountCalls {
@@ -15,17 +25,28 @@ export class AccountCalls {
   async RestLogin(username: string, password: string): Promise<boolean> {
     const c = this.core;
     try {
-      if (c.deviceUuid === null) c.deviceUuid = await c.GetDevicesId();
+      if (c.deviceUuid === null) {
+        const drawn = await c.GetDevicesId();
+        // The start-up draw may have finished meanwhile; its id is the one kept for this phone.
+        c.deviceUuid ??= drawn;
+      }
       const value = await c.standardCall(c.urlLogin, { username, password, uuid: c.deviceUuid }, 'envelope', 'Login ');
       if (value === false) return false;
-      const data = value.data as SessionRecord;
-      c.StorageDataSet(c.sessionDataIndexName, data);
-      c.privateIV = String(data.enc_iv ?? '');
-      c.privateKey = String(data.enc_salt ?? '');
-      c.sessionKey = String(data.session_id ?? '');
+      const session = sessionOf(value);
+      if (session === null) {
+        // A yes without the session would leave every later request signed out: nothing is kept.
+        c.msg = NOT_UNDERSTOOD;
+        return false;
+      }
+      c.StorageDataSet(c.sessionDataIndexName, session);
+      c.privateIV = session.enc_iv;
+      c.privateKey = session.enc_salt;
+      c.sessionKey = session.session_id;
       return true;
     } catch (err) {
-      c.ParseResultErrOrOk(asFailure(err));
+      // A slip of this code is no message for the user.
+      c.msg = NOT_UNDERSTOOD;
+      c.PushLogData('Sign-in could not be completed', { name: err instanceof Error ? err.name : typeof err });
       return false;
     }
   }
@@ -37,11 +58,7 @@ export class AccountCalls {
   /** The whole reply, refusal included: st says whether a link was sent, data is the text for the user. */
   async RestPasswordRecovery(userCode: string): Promise<ResponseEnvelope | false> {
     const c = this.core;
-    return mainRequest<ResponseEnvelope>(c, c.restBase + c.urlForgetPassword, {
-      params: { user_code: userCode },
-      decode: (reply) => this.transport.readDefaultKeyReply(reply),
-      take: (value) => (value === false ? false : (value as ResponseEnvelope)),
-    });
+    return envelopeOf(c, await defaultKeyRequest(c, this.transport, c.restBase + c.urlForgetPassword, { user_code: userCode }));
   }
 
   async RestGetProfile(sendTag = false): Promise<UserRecord | false> {
@@ -64,17 +81,16 @@ export class AccountCalls {
   }
 
   /**
-   * Signs out. The phone forgets the session, the store, the push tag and the social token whether or not the
-   * backend answered, so no live session is left behind; a failed server logout is still reported as false.
+   * Signs out. The phone forgets the session, the store, the push tag, the social token and what the lock and
+   * the other clients hold for the user in every case, so no live session is left behind; the request goes
+   * only with a session, and a failed or skipped server logout is still reported as false.
    */
   async RestLogout(): Promise<ResponseEnvelope | false> {
     const c = this.core;
     for (const step of c.signOutSteps) step();
-    if (c.sessionKey === '') {
-      c.msg = 'Login required';
-      return false;
-    }
-    const result = await mainRequest<ResponseEnvelope>(c, c.restBase + c.urlLogout, { params: {}, label: 'logout' });
+    let result: ResponseEnvelope | false = false;
+    if (c.sessionKey === '') c.msg = 'Login required';
+    else result = await mainRequest<ResponseEnvelope>(c, c.restBase + c.urlLogout, { params: {}, label: 'logout' });
     const failureMsg = c.msg;
     c.StorageDataUnset(c.sessionDataIndexName);
     c.StorageDataUnset(c.sessionCurrentUserDataIndex);
@@ -82,6 +98,7 @@ export class AccountCalls {
     c.privateKey = '';
     c.sessionKey = '';
     c.StorageClearData();
+    c.resetLockState();
     try {
       c.oneSignal.deleteTag('user_id');
     } catch (err) {

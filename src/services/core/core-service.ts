@@ -58,7 +58,7 @@ import type {
 } from './records';
 import { RootNavService } from './root-nav';
 import { SecurityCalls } from './security-calls';
-import { BACKGROUND_TIME_KEY, OS_TYPE_ANDROID, OS_TYPE_IOS, StoreAndDevice } from './store-device';
+import { BACKGROUND_TIME_KEY, DEVICE_ID_KEY, OS_TYPE_ANDROID, OS_TYPE_IOS, StoreAndDevice } from './store-device';
 import { Transport } from './transport';
 
 export type { ResponseEnvelope } from './envelope';
@@ -121,7 +121,7 @@ export class CoreServiceProvider {
   /** The lock record read last. */
   dataLock: LockData | string | undefined | false = undefined;
   needInputPIN = false;
-  /** True once a PIN was set or entered in this run; never set back. */
+  /** True once a PIN was set or entered in this run; set back at sign-out, so the next user starts locked. */
   finishPIN = false;
   oneSignalAppId: string;
   fireBaseAppId: string;
@@ -130,6 +130,8 @@ export class CoreServiceProvider {
   static readonly BACKGROUND_TIME_KEY = BACKGROUND_TIME_KEY;
   /** The per-run key set once a PIN was set or entered in this run. */
   static readonly FIRST_TIME_KEY = FIRST_TIME_KEY;
+  /** The plain local key of the device id: it belongs to the phone, so no sign-out removes it. */
+  static readonly DEVICE_ID_KEY = DEVICE_ID_KEY;
 
   readonly urlLogin = 'user/login';
   readonly urlActivateAccount = 'user/new_activation_request';
@@ -345,7 +347,7 @@ export class CoreServiceProvider {
   RestRecordLog(module: string, description: string, success = true, message = ''): Promise<ResponseEnvelope | false> { return this.learning.RestRecordLog(module, description, success, message); }
 
   // ---- security calls: values in the query, replies read under the default key (security-calls) ----
-  /** The reply's data whatever st says (a refusal's text, then): undefined without data, false on failure. */
+  /** The lock record only when st is true; a text the server sent instead; undefined for anything else; false on failure. */
   RestGetLockData(): Promise<LockData | string | undefined | false> { return this.security.RestGetLockData(); }
   RestSetPin(pin: string): Promise<ResponseEnvelope | false> { return this.security.RestSetPin(pin); }
   RestChangePinStep1(password: string): Promise<ResponseEnvelope | false> { return this.security.RestChangePinStep1(password); }
@@ -367,6 +369,8 @@ export class CoreServiceProvider {
   /** The app stays locked until the lock record can be read. */
   LockUnavailableBox(message: string): Promise<void> { return this.lock.LockUnavailableBox(message); }
   AlertDismiss(): Promise<void> { return this.lock.AlertDismiss(); }
+  /** Forgets what the lock knew of the user who signs out; RestLogout runs it. */
+  resetLockState(): void { return this.lock.resetLockState(); }
   SetPinBox(): Promise<void> { return this.lock.SetPinBox(); }
   /** Sends the new PIN; true when the server accepted it. */
   SetPin(pin: string): Promise<boolean> { return this.lock.SetPin(pin); }

@@ -1,7 +1,18 @@
 // The main backend's request form and reply reading, kept free of the framework so it is tested directly.
 import type { FormFields, FormFieldValue } from '../../platform/http';
-import { HttpFailure } from '../../platform/http';
+import { HttpFailure, shownAddress } from '../../platform/http';
 import { aesDecryptHex, aesEncryptHex, hmacSha256Hex } from './cipher';
+
+/** The message of a reply that is neither a success nor a refusal, and of any failure that is not the network's. */
+export const NOT_UNDERSTOOD = 'The reply of the server was not understood';
+
+/** A reply that cannot be read: not JSON, empty, or of a shape the caller cannot use. */
+export class UnreadableReply extends Error {
+  override readonly name = 'UnreadableReply';
+  constructor() {
+    super(NOT_UNDERSTOOD);
+  }
+}
 
 /** The decoded reply of the main backend. */
 export interface ResponseEnvelope<T = unknown> {
@@ -76,11 +87,11 @@ export function redactSecrets(text: string): string {
   return text.replace(SECRET_FIELDS, '$1"***"');
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false; why: string } {
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
-  } catch (err) {
-    return { ok: false, why: err instanceof Error ? err.message : String(err) };
+  } catch {
+    return { ok: false };
   }
 }
 
@@ -101,10 +112,11 @@ export function decodeReply(raw: string, k: CipherKeys): DecodeOutcome {
   return parsed(text);
 }
 
+// The parser's own description differs between engines and quotes the deciphered text, keys included.
 function parsed(text: string): DecodeOutcome {
   const p = parseJson(text);
   if (p.ok) return p;
-  return { ok: false, msg: p.why, logDesc: 'Cannot parse to JSON object' + redactSecrets(text) };
+  return { ok: false, msg: NOT_UNDERSTOOD, logDesc: 'Cannot parse to JSON object' + redactSecrets(text) };
 }
 
 /** A failure caught inside a call, whatever was thrown. */
@@ -121,27 +133,50 @@ export function asFailure(thrown: unknown): HttpFailure | Error {
   return new CaughtFailure(thrown);
 }
 
+/** What a refusal without a reason of its own says. */
+export const REFUSED_WITHOUT_REASON = 'The server refused the request';
+
+/** A refusal's text: the server's own words, a record payload as JSON, or a plain sentence when it gave none. */
+export function refusalText(data: unknown): string {
+  if (typeof data === 'string') return data.trim() === '' ? REFUSED_WITHOUT_REASON : data;
+  if (data === null || data === undefined) return REFUSED_WITHOUT_REASON;
+  return JSON.stringify(data);
+}
+
 export type CheckOutcome = { ok: true; value: unknown } | { ok: false; msg: string; logDesc: string; logRaw?: unknown };
 
-/** The result check: a failure of any kind, or an envelope whose st is the boolean false, is a refusal. */
+/**
+ * The result check: a failure of any kind, or an envelope whose st is the boolean false, is a refusal. A
+ * failure that is not the network's (an unreadable reply, a fault in the app) gets the fixed message: its
+ * own text is a library's or a parser's, not words for the user.
+ */
 export function checkResult(x: unknown): CheckOutcome {
   if (x instanceof HttpFailure) {
     const msg = `Error code ${x.status}, ${x.description}`;
-    return { ok: false, msg, logDesc: msg, logRaw: { status: x.status, url: x.url.split('?')[0] } };
+    return { ok: false, msg, logDesc: msg, logRaw: { status: x.status, url: shownAddress(x.url) } };
   }
   if (x !== null && typeof x === 'object' && !(x instanceof Error) && (x as { st?: unknown }).st === false) {
     const data = (x as { data?: unknown }).data;
-    const msg = typeof data === 'string' ? data : JSON.stringify(data ?? '');
+    const msg = refusalText(data);
     return { ok: false, msg, logDesc: msg };
   }
   if (x instanceof Error) {
-    return { ok: false, msg: x.message, logDesc: x.message, logRaw: { name: x.name } };
+    const name = x instanceof CaughtFailure ? typeof x.original : x.name;
+    return { ok: false, msg: NOT_UNDERSTOOD, logDesc: NOT_UNDERSTOOD, logRaw: { name } };
   }
   return { ok: true, value: x };
 }
 
 /** Replies of the token-in-query form are read under the default key only; anything unreadable throws. */
 export function decodeDefaultKeyReply(raw: string, k: CipherKeys): unknown {
-  const text = aesDecryptHex(raw, k.defaultKey, k.defaultIV);
-  return JSON.parse(text);
+  const p = parseJson(aesDecryptHex(raw, k.defaultKey, k.defaultIV));
+  if (!p.ok) throw new UnreadableReply();
+  return p.value;
+}
+
+/** A plain JSON reply; anything unreadable throws, with the fixed message. */
+export function parsePlainReply(text: string): unknown {
+  const p = parseJson(text);
+  if (!p.ok) throw new UnreadableReply();
+  return p.value;
 }

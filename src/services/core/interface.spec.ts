@@ -113,6 +113,43 @@ describe('toasts', () => {
   });
 });
 
+describe('toast messages are plain text', () => {
+  type Core = ReturnType<typeof makeCore>['core'];
+  // Ionic writes a toast's message as HTML (the app turns that on for alerts) after a sanitiser that keeps
+  // pictures and forms and blanks any message holding "onload=". What it would show of the message:
+  const shownText = (html: string) => html.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&#61;/g, '=').replace(/&amp;/g, '&');
+
+  const shows: Array<[string, (c: Core, m: string) => Promise<unknown>]> = [
+    ['ToastShow', (c, m) => c.ToastShow(m, true)],
+    ['showErrorToast', (c, m) => c.showErrorToast(m)],
+    ['showSuccessToast', (c, m) => c.showSuccessToast(m)],
+  ];
+  const messages = [
+    ['a remote picture', 'Failed<img src="https://tracker.example/p.png">'],
+    ['a form with a text box', '<form action="https://x.example/"><input name="pin" placeholder="PIN"></form>'],
+    ['bold markup', 'R&D <b>team</b> only'],
+    ['an onload handler', 'Tap <svg onload=alert(1)> or onload = x'],
+    ['text that is already escaped', 'a &lt;b&gt; &amp; c'],
+  ];
+  it.each(shows.flatMap(([name, show]) => messages.map(([what, message]) => [name, what, show, message] as const)))(
+    '%s with %s shows the text as written',
+    async (_name, _what, show, message) => {
+      const { core, overlays } = makeCore();
+      await show(core, message);
+      const html = String(overlays.toasts.last?.messageText);
+      expect(html).not.toMatch(/[<>]/);
+      expect(html).not.toMatch(/onload\s*=/i);
+      expect(shownText(html)).toBe(message);
+    },
+  );
+
+  it('a plain message goes as it is', async () => {
+    const { core, overlays } = makeCore();
+    await core.showErrorToast('Please Try Again');
+    expect(overlays.toasts.messages).toEqual(['Please Try Again']);
+  });
+});
+
 describe('Alert', () => {
   it('shows the sanitizer\'s answer for HTML, without media, and one "Ok"', async () => {
     const { core, overlays, sanitizer } = makeCore();

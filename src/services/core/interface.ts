@@ -19,6 +19,19 @@ export function richText(sanitizer: DomSanitizer, message: unknown): string {
   return clean.replace(/<\/?(?:img|picture|source|audio|video|track)\b[^>]*>/gi, '');
 }
 
+/**
+ * A message as plain text for a toast. The app turns on Ionic's HTML rendering of overlay texts (for alerts),
+ * so a toast's message is written as HTML too: markup characters are escaped to show as written, and the
+ * "=" after "onload" too, because Ionic's sanitiser blanks any message that holds "onload=".
+ */
+export function plainText(message: unknown): string {
+  return String(message ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/(onload\s*)=/gi, '$1&#61;');
+}
+
 /** The interface members of the core service; the controllers stay on the core. */
 export class InterfaceHelpers {
   constructor(private readonly core: CoreServiceProvider) {}
@@ -71,7 +84,7 @@ export class InterfaceHelpers {
   /** A toast with no time limit; the caller closes it, usually through ToastHide. */
   async ToastShow(message: string, closeButton = false, position: ToastPosition = 'top'): Promise<ToastOverlay> {
     const toast = await this.core.toastCtrl.create({
-      message,
+      message: plainText(message),
       position,
       duration: 0,
       buttons: closeButton ? [{ text: 'Close', role: 'cancel' }] : [],
@@ -94,7 +107,7 @@ export class InterfaceHelpers {
 
   private async selfClosingToast(message: string, duration: number, kind: 'danger' | 'success'): Promise<void> {
     // The class is what the app's styles hook on; the colour makes it read right without them.
-    const toast = await this.core.toastCtrl.create({ message, duration, position: 'top', cssClass: kind, color: kind });
+    const toast = await this.core.toastCtrl.create({ message: plainText(message), duration, position: 'top', cssClass: kind, color: kind });
     await toast.present();
   }
 

@@ -1,7 +1,8 @@
 // The PIN lock and the account dialogs: which one the user must pass, and each dialog with its steps.
 import type { CoreServiceProvider } from './core-service';
 import { richText } from './interface';
-import { isLockRecord, lockStatus, needsPinAfterBackground, passwordProblem, pinProblem, type LockData } from './lock-rules';
+import type { ResponseEnvelope } from './envelope';
+import { isLockRecord, lockDialogFor, needsPinAfterBackground, passwordProblem, pinProblem, type LockData } from './lock-rules';
 import type { AlertOptions, AlertOverlay, ForgetPasswordForm, ReactivationForm } from './records';
 
 /** The per-run key set once a PIN was set or entered in this run. */
@@ -25,9 +26,27 @@ const FORGOT_PASSWORD_BUTTON = (go: () => Promise<void>) => ({
   },
 });
 
+/** A refusal's own text, or the dialog's words for a failure when the server gave none. */
+function refusalText(reply: ResponseEnvelope, fallback: string): string {
+  return typeof reply.data === 'string' && reply.data !== '' ? reply.data : fallback;
+}
+
 /** The lock and dialog members of the core service; the open dialog and the lock state stay on the core. */
 export class LockDialogs {
+  /** The unreadable-record box a retry is replacing: it stays up until the next dialog is, so the app is never bare. */
+  private cover: AlertOverlay | null = null;
+  /** A retry's read is out: a second tap of "Try Again" sends nothing more. */
+  private retrying = false;
+
   constructor(private readonly core: CoreServiceProvider) {}
+
+  /** Forgets what the lock knew of the user who signed out, so the next one starts locked. */
+  resetLockState(): void {
+    this.core.finishPIN = false;
+    this.core.dataLock = undefined;
+    this.core.needInputPIN = false;
+    this.core.webStorage.session.remove(FIRST_TIME_KEY);
+  }
 
   checkBackgroundTime(): boolean {
     this.core.needInputPIN = needsPinAfterBackground(this.core.RestGetLastBackgroundTime(), this.core.DategetCurrentTime());
@@ -51,16 +70,19 @@ export class LockDialogs {
   }
 
   private async openLockDialog(record: LockData | string | undefined | false): Promise<void> {
-    if (!isLockRecord(record)) {
-      // Without a record nothing tells whether a PIN exists; offering to set one could replace it.
-      await this.core.LockUnavailableBox(this.lockFailureText(record));
-      return;
+    switch (lockDialogFor(record)) {
+      case 'unreadable':
+        // Without a record nothing tells whether a PIN exists; offering to set one could replace it.
+        return this.core.LockUnavailableBox(this.lockFailureText(record));
+      case 'reactivate':
+        return this.core.ReactivatedBox();
+      case 'change-password':
+        return this.core.ForceChangePasswordBox();
+      case 'set-pin':
+        return this.core.SetPinBox();
+      case 'enter-pin':
+        return this.core.InputPinBox();
     }
-    const status = lockStatus(record);
-    if (status === 0) await this.core.ReactivatedBox();
-    else if (status === 2) await this.core.ForceChangePasswordBox();
-    else if (!record.pin) await this.core.SetPinBox();
-    else await this.core.InputPinBox();
   }
 
   private lockFailureText(record: unknown): string {
@@ -71,7 +93,7 @@ export class LockDialogs {
 
   /** The app stays locked until the lock record can be read. */
   async LockUnavailableBox(message: string): Promise<void> {
-    await this.presentDialog({
+    const box: AlertOverlay = await this.presentDialog({
       header: 'PIN',
       message: richText(this.core.sanitizer, message),
       cssClass: 'pin-alert',
@@ -79,22 +101,54 @@ export class LockDialogs {
         {
           text: 'Try Again',
           handler: () => {
-            void this.core.checkLockData().then((r) => this.openLockDialog(r));
+            void this.retryLockRead(box);
+            // The box stays until the next dialog is up.
+            return false;
           },
         },
       ],
     });
   }
 
+  /**
+   * Reads the lock record again under the loading overlay, the box still up beneath it, and opens the dialog
+   * the record asks for; the box goes once that dialog is shown. The reactivation page is a modal whose flow
+   * runs on after it opens, so it opens after the overlay, over the box.
+   */
+  private async retryLockRead(box: AlertOverlay): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    this.cover = box;
+    try {
+      const record = await this.core.withLoading(async () => {
+        const read = await this.core.checkLockData();
+        if (lockDialogFor(read) !== 'reactivate') await this.openLockDialog(read);
+        return read;
+      });
+      if (lockDialogFor(record) === 'reactivate') await this.openLockDialog(record);
+    } finally {
+      this.retrying = false;
+      await this.dropCover();
+    }
+  }
+
+  private async dropCover(): Promise<void> {
+    const box = this.cover;
+    this.cover = null;
+    if (box) await this.closeQuietly(box);
+  }
+
+  private async closeQuietly(dialog: AlertOverlay): Promise<void> {
+    try {
+      await dialog.dismiss();
+    } catch {
+      // already gone
+    }
+  }
+
   async AlertDismiss(): Promise<void> {
     const open = this.core.alert;
-    if (open && !(open as { dismissed?: boolean }).dismissed) {
-      try {
-        await open.dismiss();
-      } catch {
-        // already gone
-      }
-    }
+    if (open && !(open as { dismissed?: boolean }).dismissed) await this.closeQuietly(open);
   }
 
   /** Every dialog here: the iOS look, no closing by a tap outside, kept in `alert`. */
@@ -102,6 +156,8 @@ export class LockDialogs {
     const dialog = await this.core.alertCtr.create({ mode: 'ios', backdropDismiss: false, ...opts });
     this.core.alert = dialog;
     await dialog.present();
+    // A box a retry is replacing goes only now that this dialog covers the app.
+    await this.dropCover();
     return dialog;
   }
 
@@ -113,6 +169,8 @@ export class LockDialogs {
   }
 
   async SetPinBox(): Promise<void> {
+    // The request of the first tap; a second tap while it is out sends nothing.
+    let pending: Promise<boolean> | null = null;
     await this.presentDialog({
       header: 'PIN',
       cssClass: 'pin-alert',
@@ -121,13 +179,19 @@ export class LockDialogs {
         {
           text: 'Set PIN',
           handler: async (v: Record<string, string>) => {
+            if (pending) return false;
             const problem = pinProblem(v['pin'], 'set', { confirm: v['confirm_pin'] });
             if (problem) {
               void this.core.showErrorToast(problem);
               return false;
             }
             // The app unlocks only once the server holds the PIN; a refusal keeps this dialog open.
-            return (await this.core.SetPin(v['pin'])) ? true : false;
+            pending = this.core.SetPin(v['pin']);
+            try {
+              return (await pending) ? true : false;
+            } finally {
+              pending = null;
+            }
           },
         },
       ],
@@ -138,8 +202,7 @@ export class LockDialogs {
   async SetPin(pin: string): Promise<boolean> {
     const reply = await this.core.RestSetPin(pin);
     if (reply === false || reply.st === false) {
-      const why = reply !== false && typeof reply.data === 'string' && reply.data !== '' ? reply.data : 'Failed Set PIN';
-      void this.core.showErrorToast(why);
+      void this.core.showErrorToast(reply === false ? 'Failed Set PIN' : refusalText(reply, 'Failed Set PIN'));
       return false;
     }
     this.unlocked();
@@ -216,7 +279,7 @@ export class LockDialogs {
       void this.core.showErrorToast('Wrong Password');
       await this.core.ChangePin();
     } else if (reply.st === false) {
-      void this.core.showErrorToast(String(reply.data ?? ''));
+      void this.core.showErrorToast(refusalText(reply, 'Wrong Password'));
       await this.core.ChangePin();
     } else {
       await this.core.ChangePinStep2(String((reply.data as { pin_token?: unknown } | null)?.pin_token ?? ''));
@@ -248,7 +311,7 @@ export class LockDialogs {
   async Step2(pin: string, pinToken: string): Promise<void> {
     const reply = await this.core.RestChangePinStep2(pin, pinToken);
     if (reply === false) await this.core.InformationBox('Please Try Again', 'finish_change_pin_fail');
-    else if (reply.st === false) await this.core.InformationBox(String(reply.data ?? ''), 'finish_change_pin_fail');
+    else if (reply.st === false) await this.core.InformationBox(refusalText(reply, 'Please Try Again'), 'finish_change_pin_fail');
     else await this.core.InformationBox('Success Change PIN', 'finish_change_pin');
   }
 
@@ -256,7 +319,7 @@ export class LockDialogs {
     const reply = await this.core.withLoading(() => this.core.RestForgotPassword(), 'Sending Link...');
     if (reply === false) void this.core.showErrorToast('Please Try Again');
     else if (reply.st === true || (reply.st as unknown) === 1) void this.core.showSuccessToast(String(reply.data ?? ''));
-    else void this.core.showErrorToast(String(reply.data ?? ''));
+    else void this.core.showErrorToast(refusalText(reply, 'Please Try Again'));
   }
 
   async ReactivatedBox(): Promise<void> {
@@ -280,7 +343,7 @@ export class LockDialogs {
       void this.core.showErrorToast('Please Try Again');
       await this.core.ReactivatedBox();
     } else if (reply.st === false) {
-      void this.core.showErrorToast(String(reply.data ?? ''));
+      void this.core.showErrorToast(refusalText(reply, 'Please Try Again'));
       await this.core.ReactivatedBox();
     } else {
       await this.core.InformationBox('Reactivation link will be sent to your email', 'reactivation');
@@ -360,7 +423,7 @@ export class LockDialogs {
     } else if (reply.st === true || (reply.st as unknown) === 1) {
       void this.core.showSuccessToast('Forget Password Link will be sent to your email, please check your email');
     } else {
-      void this.core.showErrorToast(String(reply.data ?? ''));
+      void this.core.showErrorToast(refusalText(reply, 'Please Try Again'));
       await this.core.ForgetPasswordBox();
     }
   }
@@ -390,7 +453,7 @@ export class LockDialogs {
       void this.core.showSuccessToast('Your request has been sent to your administrator');
     } else {
       // A refusal is not a sent request: show why.
-      void this.core.showErrorToast(typeof reply.data === 'string' && reply.data !== '' ? reply.data : 'Please Try Again');
+      void this.core.showErrorToast(refusalText(reply, 'Please Try Again'));
       await this.core.FiveTimesWrongLoginBox(username);
     }
   }

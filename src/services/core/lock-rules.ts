@@ -51,7 +51,34 @@ export function lockStatus(record: LockData): number {
   return parseInt(String(record.app_status ?? ''), 10);
 }
 
-/** A record the decision can read (not a refusal text, not a failure). */
+/**
+ * A record the decision can read: a record that says something about the PIN or the account. An empty record,
+ * or one whose pin is not a text, tells nothing, and offering to set a PIN then could replace the one there is.
+ */
 export function isLockRecord(x: unknown): x is LockData {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
+  if (x === null || typeof x !== 'object' || Array.isArray(x)) return false;
+  const { pin, app_status } = x as LockData;
+  if (pin !== undefined && pin !== null && typeof pin !== 'string') return false;
+  return typeof pin === 'string' || !Number.isNaN(parseInt(String(app_status ?? ''), 10));
+}
+
+/**
+ * What a lock-data reply gives the decision: the record only when st is exactly true; a text the server sent
+ * instead (a refusal's reason); otherwise nothing, which the lock treats as a record it could not read.
+ */
+export function lockReplyContent(reply: { st?: unknown; data?: unknown }): LockData | string | undefined {
+  if (reply.st === true && isLockRecord(reply.data)) return reply.data;
+  if (typeof reply.data === 'string' && reply.data !== '') return reply.data;
+  return undefined;
+}
+
+/** The dialog a lock record sends the user to: the status is decided before the PIN. */
+export type LockDialogKind = 'unreadable' | 'reactivate' | 'change-password' | 'set-pin' | 'enter-pin';
+
+export function lockDialogFor(record: unknown): LockDialogKind {
+  if (!isLockRecord(record)) return 'unreadable';
+  const status = lockStatus(record);
+  if (status === 0) return 'reactivate';
+  if (status === 2) return 'change-password';
+  return record.pin ? 'enter-pin' : 'set-pin';
 }

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { MainBackend } from '../../../dev-backends/index';
-import { needsPinAfterBackground, passwordProblem, pinProblem } from './lock-rules';
+import { encipher, type Fault, type MainBackend } from '../../../dev-backends/index';
+import type { FakeAlert, fakeOverlayControllers } from '../../../testing/overlays';
+import type { CoreServiceProvider } from './core-service';
+import { lockDialogFor, needsPinAfterBackground, passwordProblem, pinProblem } from './lock-rules';
 import { coreOn, holdSession, startMain } from './main-calls.kit';
 import { makeCore } from './core-service.kit';
 
@@ -45,6 +47,29 @@ describe('rules', () => {
   ])('password %j → %j: %s', (oldPass, pass, confirm, expected) => {
     expect(passwordProblem(oldPass, pass, confirm)).toBe(expected);
   });
+
+  // Only a record that says something of the PIN or the account decides; anything else keeps the app locked.
+  it.each<[unknown, string]>([
+    [{ pin: '', app_status: 1 }, 'set-pin'],
+    [{ pin: '' }, 'set-pin'],
+    [{ app_status: '1' }, 'set-pin'],
+    [{ pin: null, app_status: 1 }, 'set-pin'],
+    [{ pin: md5('1'), app_status: 1 }, 'enter-pin'],
+    [{ pin: md5('1') }, 'enter-pin'],
+    [{ pin: md5('1'), app_status: 0 }, 'reactivate'],
+    [{ pin: '', app_status: '2' }, 'change-password'],
+    [{ error: 'token_expired' }, 'unreadable'],
+    [{}, 'unreadable'],
+    [{ pin: 123456, app_status: 1 }, 'unreadable'],
+    [{ pin: { md5: 'x' }, app_status: 1 }, 'unreadable'],
+    [[{ pin: '' }], 'unreadable'],
+    ['Session expired', 'unreadable'],
+    [null, 'unreadable'],
+    [undefined, 'unreadable'],
+    [false, 'unreadable'],
+  ])('the lock record %j opens %s', (record, expected) => {
+    expect(lockDialogFor(record)).toBe(expected);
+  });
 });
 
 describe('LockCheck decides the one dialog', () => {
@@ -85,6 +110,8 @@ describe('LockCheck decides the one dialog', () => {
     ['lock record unreadable', { access: { st: true }, record: false }, ['LockUnavailableBox']],
     ['lock record refused', { access: { st: true }, record: 'Session expired' }, ['LockUnavailableBox']],
     ['lock record absent', { access: { st: true }, record: undefined }, ['LockUnavailableBox']],
+    ['lock record of a refusal payload', { access: { st: true }, record: { error: 'token_expired' } }, ['LockUnavailableBox']],
+    ['lock record empty', { access: { st: true }, record: {} }, ['LockUnavailableBox']],
   ])('%s', async (_n, opts, expected) => {
     const { core, opened } = kit(opts);
     await core.LockCheck();
@@ -242,6 +269,169 @@ describe('dialogs against the local backend', () => {
     expect(overlays.alerts.top!.header).toBe('Account Information');
   });
 
+  it('a lock read refused with a record payload keeps the app locked: no set-PIN dialog, the PIN on the server stays', async () => {
+    const { core, overlays } = signedIn();
+    backend.accounts.of(1001).pinMd5 = md5('135790');
+    backend.dev.faults.set('/addon/api/security/lockData', underDefaultKey(core, '{"st":false,"data":{"error":"token_expired"}}'));
+    await core.LockCheck();
+    const box = overlays.alerts.top!;
+    expect([box.header, box.messageText, box.buttonTexts, box.inputs]).toEqual([
+      'PIN',
+      'Your PIN settings could not be read',
+      ['Try Again'],
+      [],
+    ]);
+    expect(backend.accounts.of(1001).pinMd5).toBe(md5('135790'));
+  });
+
+  // A reply the dialogs cannot use (JSON null, a body that is no JSON) is a failure with its words, never a throw.
+  type OverlayControllers = ReturnType<typeof fakeOverlayControllers>;
+  type Flow = (core: CoreServiceProvider, overlays: OverlayControllers) => Promise<unknown>;
+  const setPinDialog: Flow = async (core, overlays) => {
+    await core.SetPinBox();
+    return overlays.alerts.top!.fillInput('pin', '123456').fillInput('confirm_pin', '123456').pressButton('Set PIN');
+  };
+  it.each<[label: string, path: string, flow: Flow, shown: (o: OverlayControllers) => unknown, expected: unknown]>([
+    ['the security check', 'feature_access/check_access', (c) => c.LockCheck(), (o) => o.alerts.presented.length, 0],
+    [
+      'the lock record',
+      'security/lockData',
+      (c) => c.LockCheck(),
+      (o) => o.alerts.top?.messageText,
+      'The reply of the server was not understood',
+    ],
+    [
+      'setting the PIN',
+      'security/initPin',
+      setPinDialog,
+      (o) => [o.toasts.messages.at(-1), o.alerts.top?.header],
+      ['Failed Set PIN', 'PIN'],
+    ],
+    [
+      'change PIN, step 1',
+      'security/validateSetPin',
+      (c) => c.Step1('Demo#2024'),
+      (o) => [o.toasts.messages.at(-1), o.alerts.top?.header],
+      ['Wrong Password', 'Change PIN (STEP 1)'],
+    ],
+    ['change PIN, step 2', 'security/setPin', (c) => c.Step2('424242', 'tok'), (o) => o.alerts.top?.messageText, 'Please Try Again'],
+    [
+      'the unlock request',
+      'security/requestUnlockFailAttemptLogin',
+      (c) => c.ReqUnlockAccount('100234'),
+      (o) => [o.toasts.messages.at(-1), o.alerts.top?.header],
+      ['Please Try Again', 'Account Information'],
+    ],
+    [
+      'the reactivation request',
+      'security/requestUnlock',
+      async (c) => void c.ReqReactivated('100234', '1990-03-14'),
+      (o) => [o.toasts.messages.at(-1), o.modals.showing.length],
+      ['Please Try Again', 1],
+    ],
+  ])('%s answered with JSON null or a body that is no JSON', async (_n, path, flow, shown, expected) => {
+    for (const fault of [(c: CoreServiceProvider) => underDefaultKey(c, 'null'), (): Fault => ({ kind: 'not-hex' })]) {
+      const { core, overlays } = signedIn();
+      backend.dev.faults.set('/addon/api/' + path, fault(core));
+      await flow(core, overlays);
+      await vi.waitFor(() => expect(shown(overlays)).toEqual(expected));
+      expect(core.GetMsg()).toBe('The reply of the server was not understood');
+    }
+  });
+
+  // A refusal that gives no reason shows the dialog's own words, never an empty toast.
+  it.each<[label: string, path: string, flow: Flow, shown: (o: OverlayControllers) => unknown, expected: unknown]>([
+    ['setting the PIN', 'security/initPin', setPinDialog, (o) => o.toasts.messages.at(-1), 'Failed Set PIN'],
+    ['change PIN, step 1', 'security/validateSetPin', (c) => c.Step1('Demo#2024'), (o) => o.toasts.messages.at(-1), 'Wrong Password'],
+    ['change PIN, step 2', 'security/setPin', (c) => c.Step2('424242', 'tok'), (o) => o.alerts.top?.messageText, 'Please Try Again'],
+    ['the reset link', 'security/forgotPassword', (c) => c.gotoForgetPass(), (o) => o.toasts.messages.at(-1), 'Please Try Again'],
+    [
+      'the unlock request',
+      'security/requestUnlockFailAttemptLogin',
+      (c) => c.ReqUnlockAccount('100234'),
+      (o) => o.toasts.messages.at(-1),
+      'Please Try Again',
+    ],
+    [
+      'the reactivation request',
+      'security/requestUnlock',
+      async (c) => void c.ReqReactivated('100234', '1990-03-14'),
+      (o) => o.toasts.messages.at(-1),
+      'Please Try Again',
+    ],
+  ])('%s refused without a reason', async (_n, path, flow, shown, expected) => {
+    for (const reply of ['{"st":false}', '{"st":false,"data":""}', '{"st":false,"data":{"code":7}}']) {
+      const { core, overlays } = signedIn();
+      backend.dev.faults.set('/addon/api/' + path, underDefaultKey(core, reply));
+      await flow(core, overlays);
+      await vi.waitFor(() => expect(shown(overlays)).toBe(expected));
+    }
+  });
+
+  it('"Set PIN" tapped again while the first request is out sends one request', async () => {
+    const { core, overlays } = signedIn();
+    const hold = holdCalls(core, 'RestSetPin');
+    await core.SetPinBox();
+    const dialog = overlays.alerts.top!.fillInput('pin', '123456').fillInput('confirm_pin', '123456');
+    const first = dialog.pressButton('Set PIN');
+    expect(await dialog.pressButton('Set PIN')).toBe(false);
+    hold.release();
+    expect(await first).toBe(true);
+    expect(backend.dev.log.find('/addon/api/security/initPin')).toHaveLength(1);
+    expect(backend.accounts.of(1001).pinMd5).toBe(md5('123456'));
+  });
+
+  describe('"Try Again" in the unreadable-record box', () => {
+    async function unreadableBox() {
+      const kit = signedIn();
+      backend.dev.faults.set('/addon/api/security/lockData', { kind: 'drop', times: 1 });
+      await kit.core.LockCheck();
+      const box = kit.overlays.alerts.top!;
+      expect(box.buttonTexts).toEqual(['Try Again']);
+      // What covered the app the moment the box went: the other dialogs showing and whether the overlay was up.
+      const atDismissal: Array<{ others: string[]; loading: boolean }> = [];
+      const dismiss = box.dismiss.bind(box);
+      box.dismiss = async (...args: Parameters<FakeAlert['dismiss']>) => {
+        atDismissal.push({
+          others: kit.overlays.alerts.showing.filter((a) => a !== box).map((a) => a.header ?? ''),
+          loading: kit.overlays.loadings.isShowing(),
+        });
+        return dismiss(...args);
+      };
+      return { ...kit, box, atDismissal };
+    }
+
+    it.each<[label: string, prepare: (b: MainBackend) => void, next: string[]]>([
+      ['no PIN yet: the set-PIN dialog', () => {}, ['pin', 'confirm_pin']],
+      ['a PIN: the enter-PIN dialog, after its own read', (b) => void (b.accounts.of(1001).pinMd5 = md5('135790')), ['pin']],
+      ['unreadable again: a new box', (b) => b.dev.faults.set('/addon/api/security/lockData', { kind: 'status', status: 503 }), []],
+    ])('%s', async (_n, prepare, next) => {
+      const { core, overlays, box, atDismissal } = await unreadableBox();
+      prepare(backend);
+      const hold = holdCalls(core, 'RestGetLockData');
+      expect(await box.pressButton('Try Again')).toBe(false);
+      expect(await box.pressButton('Try Again')).toBe(false);
+      // The read is out: the box is still up, under the loading overlay.
+      expect([box.showing, overlays.loadings.isShowing(), hold.calls()]).toEqual([true, true, 1]);
+      hold.release();
+      await vi.waitFor(() => expect(box.dismissed).toBe(true));
+      expect(atDismissal).toEqual([{ others: ['PIN'], loading: true }]);
+      expect(overlays.alerts.top!.inputs.map((i) => i.name)).toEqual(next);
+      expect(overlays.loadings.isShowing()).toBe(false);
+    });
+
+    it('an inactive account: the box stays under the reactivation page until its flow goes on', async () => {
+      const { overlays, box } = await unreadableBox();
+      backend.accounts.of(1001).appStatus = 0;
+      await box.pressButton('Try Again');
+      await vi.waitFor(() => expect(overlays.modals.showing).toHaveLength(1));
+      expect([box.showing, overlays.loadings.isShowing()]).toEqual([true, false]);
+      await overlays.modals.dismissTop({ userName: '100234', dob: '1990-03-14' });
+      await vi.waitFor(() => expect(overlays.alerts.top?.messageText).toBe('Reactivation link will be sent to your email'));
+      expect(box.dismissed).toBe(true);
+    });
+  });
+
   it('the forgot-password line sends the link and keeps its dialog', async () => {
     const { core, overlays } = signedIn();
     await core.ChangePin();
@@ -252,3 +442,20 @@ describe('dialogs against the local backend', () => {
     expect(dialog.showing).toBe(true);
   });
 });
+
+/** A fault answering 200 with this JSON text enciphered under the default key, as the security calls read it. */
+function underDefaultKey(core: CoreServiceProvider, text: string): Fault {
+  return { kind: 'status', status: 200, body: encipher(text, { key: core.defaultKey, iv: core.defaultIV }) };
+}
+
+/** Holds every call of the member until released, then lets each go on to the real one. */
+function holdCalls(core: CoreServiceProvider, name: 'RestSetPin' | 'RestGetLockData') {
+  const real = (core[name] as (...a: unknown[]) => Promise<unknown>).bind(core);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const spy = vi.spyOn(core, name).mockImplementation((async (...args: unknown[]) => {
+    await held;
+    return real(...args);
+  }) as never);
+  return { release, calls: () => spy.mock.calls.length };
+}

@@ -85,7 +85,7 @@ describe('doRequest: results', () => {
 
   it.each([
     ['no connection', { kind: 'drop' } as const, /^Http failure response for .*: 0 Unknown Error/],
-    ['a success that is not JSON', { kind: 'not-json' } as const, /^Http failure during parsing for /],
+    ['a success that is not JSON', { kind: 'not-json' } as const, /^The reply of the server was not understood$/],
     ['an error body that is not JSON', { kind: 'status', status: 502, body: '<html>Bad gateway</html>' } as const, /: 502 Bad Gateway$/],
   ])('%s gives the client message', async (_case, fault, message) => {
     hr.dev.faults.set('/api/' + PROBE_DIR + 'echo', { ...fault, times: 1 });

@@ -1,6 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 
 import { HTTP_CLIENT, isHttpFailure, type HttpClient, type HttpMethod } from '../../platform/http';
+import { NOT_UNDERSTOOD } from './envelope';
 import { ApiResult } from './records';
 
 /** The request types `doRequest` knows; any other text goes out as a GET. */
@@ -22,15 +23,20 @@ function joinValues(x: unknown): string {
   return Object.values(x).map(asText).join('<br>');
 }
 
-/** The message of a failed request: the server's own words where its error body has them. */
+/**
+ * The message of a failed request: the server's own words where its error body has them, else the HTTP
+ * client's description (which names the address without its query). A reply that is not JSON, or a fault in
+ * the app, gives the fixed message rather than a parser's or a library's words.
+ */
 export function failureMessage(err: unknown): string {
-  const body = isHttpFailure(err) ? err.body : undefined;
+  if (!isHttpFailure(err)) return NOT_UNDERSTOOD;
+  const body = err.body;
   if (isRecord(body)) {
     if (typeof body['data'] === 'string') return body['data'];
     if (isRecord(body['data'])) return joinValues(body['data']);
     if (body['errors'] !== undefined && body['errors'] !== null) return joinValues(body['errors']);
   }
-  return err instanceof Error ? err.message : String(err);
+  return err.message;
 }
 
 /** A plain JSON client for services that need no request cipher; it answers an ApiResult and never throws. */

@@ -58,10 +58,10 @@ describe('DecodereturnData', () => {
     expect(core.logData.at(-1)?.desc).toBe('Decode failure, raw data' + raw);
   });
 
-  it('text under the session key that is not JSON gives the parser message; the default key is not tried', () => {
+  it("text under the session key that is not JSON gives the fixed message, not the parser's; the default key is not tried", () => {
     const core = signedIn();
     expect(core.DecodereturnData(sess('{"st":tru'))).toBe(false);
-    expect(core.GetMsg()).toMatch(/JSON/);
+    expect(core.GetMsg()).toBe('The reply of the server was not understood');
     expect(core.logData.at(-1)?.desc).toBe('Cannot parse to JSON object{"st":tru');
   });
 
@@ -89,6 +89,10 @@ describe('ParseResultErrOrOk', () => {
 
   it.each([
     ['a refusal', { st: false, data: 'locked_by_fail_attempt_login' }, 'locked_by_fail_attempt_login'],
+    ['a refusal with a record payload', { st: false, data: { error: 'token_expired' } }, '{"error":"token_expired"}'],
+    ['a refusal without data', { st: false }, 'The server refused the request'],
+    ['a refusal with null data', { st: false, data: null }, 'The server refused the request'],
+    ['a refusal with an empty text', { st: false, data: '' }, 'The server refused the request'],
     [
       'an HTTP failure',
       new HttpFailure(502, 'Http failure response for u: 502 Bad Gateway', 'u'),
@@ -99,7 +103,11 @@ describe('ParseResultErrOrOk', () => {
       new HttpFailure(0, 'Http failure response for u: 0 Unknown Error', 'u'),
       'Error code 0, Http failure response for u: 0 Unknown Error',
     ],
-    ['another failure', new TypeError('x is not a function'), 'x is not a function'],
+    [
+      'a fault in the app: the fixed message, not its text',
+      new TypeError('x is not a function'),
+      'The reply of the server was not understood',
+    ],
   ])('%s gives false and sets the message', (_n, x, msg) => {
     const { core } = makeCore();
     expect(core.ParseResultErrOrOk(x)).toBe(false);

@@ -8,6 +8,11 @@ export const OS_TYPE_ANDROID = 'Android';
 export const OS_TYPE_IOS = 'iOS';
 /** The plain local key of the time the app last went to the background. */
 export const BACKGROUND_TIME_KEY = 'background_time';
+/**
+ * The plain local key of the device id. It belongs to the phone, not to the user, so it lives outside the
+ * store that every sign-out removes, and the profile page's sign-out leaves it too.
+ */
+export const DEVICE_ID_KEY = 'devicesId';
 
 /** The store and device members of the core service; state stays on the core. */
 export class StoreAndDevice {
@@ -97,18 +102,28 @@ export class StoreAndDevice {
 
   async setDevicesId(): Promise<void> {
     const c = this.core;
-    const stored = c.StorageDataGet<string | null>('devicesId');
-    if (typeof stored === 'string' && stored !== '') {
+    const plain = c.webStorage.get(DEVICE_ID_KEY);
+    const stored = plain !== null && plain !== '' ? plain : this.olderStoredId();
+    if (stored !== null) {
       c.deviceUuid = stored;
+      if (plain !== stored) c.webStorage.set(DEVICE_ID_KEY, stored);
       return;
     }
     try {
-      c.deviceUuid = await c.GetDevicesId();
-      // Keep it, so one phone sends one id on every run.
-      c.StorageDataSet('devicesId', c.deviceUuid);
+      const drawn = await c.GetDevicesId();
+      // A sign-in that could not wait may have drawn one meanwhile: that is the one the backend now knows.
+      c.deviceUuid ??= drawn;
+      // Keep it, so one phone sends one id on every run, whoever signs in.
+      c.webStorage.set(DEVICE_ID_KEY, c.deviceUuid);
     } catch {
-      c.deviceUuid = null;
+      // Nothing drawn: a sign-in draws its own.
     }
+  }
+
+  /** The id an older installation kept inside the store, or null. */
+  private olderStoredId(): string | null {
+    const stored = this.core.StorageDataGet<unknown>(DEVICE_ID_KEY);
+    return typeof stored === 'string' && stored !== '' ? stored : null;
   }
 
   async setRequestDevicesAttr(): Promise<void> {

@@ -111,6 +111,88 @@ describe('the enciphered store', () => {
   });
 });
 
+/** A value nested `depth` levels deep: {a: {a: ... {}}}. */
+function nested(depth: number): unknown {
+  let value: Record<string, unknown> = {};
+  for (let i = 0; i < depth; i++) value = { a: value };
+  return value;
+}
+function depthOf(value: unknown): number {
+  let depth = 0;
+  for (let v = value as Record<string, unknown>; v && typeof v === 'object' && 'a' in v; v = v['a'] as Record<string, unknown>) depth++;
+  return depth;
+}
+const stored = (text: string) => aesEncryptHex(text, AppConfig.defaultEncKey, AppConfig.defaultIVKey);
+
+describe('values the store cannot handle never make it throw', () => {
+  type Core = ReturnType<typeof makeCore>['core'];
+  // Each arrangement leaves a store that once made every later read, write and removal throw.
+  it.each<[string, (core: Core, storage: FakeWebStorage) => void, boolean]>([
+    [
+      'a value nested 3000 levels deep, written through the store',
+      (core) => expect(core.StorageDataSet('profile', nested(3000))).toBe(true),
+      true,
+    ],
+    [
+      'a stored text nested deeper than it can be written back',
+      (_core, storage) => storage.set('rvos', stored(`{"userdata":{"id":7},"profile":${'['.repeat(20_000)}${']'.repeat(20_000)}}`)),
+      false,
+    ],
+  ])('%s: reads answer, writes and removals answer true or false', (_label, arrange, writable) => {
+    const { core, storage } = makeCore();
+    core.StorageDataSet('userdata', { id: 7 });
+    arrange(core, storage);
+    expect(core.StorageDataGet('userdata')).toEqual({ id: 7 });
+    expect(core.StorageDataGet('nothing', 'dflt')).toBe('dflt');
+    expect(core.StorageDataSet('session', { session_id: 'S2' })).toBe(writable);
+    expect(core.StorageDataGet('session', 'none')).toEqual(writable ? { session_id: 'S2' } : 'none');
+    expect(core.StorageDataUnset('userdata')).toBe(writable);
+    expect(core.UserDataGet()).toEqual(writable ? undefined : { id: 7 });
+    if (writable) expect(depthOf(core.StorageDataGet('profile'))).toBe(3000);
+  });
+
+  it('a value too deep to be written is refused with false, and the store keeps what it held', () => {
+    const { core, storage } = makeCore();
+    core.StorageDataSet('userdata', { id: 7 });
+    const before = storage.get('rvos');
+    expect(core.StorageDataSet('profile', nested(20_000))).toBe(false);
+    expect(storage.get('rvos')).toBe(before);
+    expect(core.StorageDataGet('profile', 'dflt')).toBe('dflt');
+    expect(core.logData.map((e) => e.desc)).toContain('Error setting storage data');
+  });
+
+  it('a value read twice is two copies: changing one leaves the store as it was', () => {
+    const { core } = makeCore();
+    core.StorageDataSet('userdata', { id: 7, tags: ['a'] });
+    (core.StorageDataGet('userdata') as { tags: string[] }).tags.push('changed');
+    expect(core.StorageDataGet('userdata')).toEqual({ id: 7, tags: ['a'] });
+  });
+});
+
+describe('keys named like members of every object', () => {
+  it.each(['__proto__', 'constructor', 'hasOwnProperty', 'toString'])('"%s" is a key like any other', (key) => {
+    const { core, storage } = makeCore();
+    expect(core.StorageDataGet(key, 'dflt')).toBe('dflt');
+    expect(core.StorageDataSet(key, { polluted: true })).toBe(true);
+    expect(core.StorageDataSet('other', 1)).toBe(true);
+    expect(core.StorageDataGet(key)).toEqual({ polluted: true });
+    expect(Object.keys(storedMap(storage))).toEqual([key, 'other']);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(core.StorageDataUnset(key)).toBe(true);
+    expect(core.StorageDataGet(key, 'dflt')).toBe('dflt');
+    expect(Object.keys(storedMap(storage))).toEqual(['other']);
+  });
+
+  it('the stored text stays the JSON of the map, enciphered under the default key', () => {
+    const { core, storage } = makeCore();
+    core.StorageDataSet('__proto__', 1);
+    core.StorageDataSet('session', { session_id: 'S' });
+    expect(aesDecryptHex(storage.get('rvos') ?? '', AppConfig.defaultEncKey, AppConfig.defaultIVKey)).toBe(
+      '{"__proto__":1,"session":{"session_id":"S"}}',
+    );
+  });
+});
+
 describe('device identity', () => {
   it('on Android each draw is a new 20-character id, and the first one is kept for later runs', async () => {
     const { core, storage } = makeCore();

@@ -13,14 +13,15 @@ import {
   checkResult,
   decodeDefaultKeyReply,
   decodeReply,
+  parsePlainReply,
   queryAddress,
+  refusalText,
   type CipherKeys,
   type ResponseEnvelope,
 } from './envelope';
 import type { ResultKind } from './records';
 
-/** The message of a reply that is neither a success nor a refusal. */
-export const NOT_UNDERSTOOD = 'The reply of the server was not understood';
+export { NOT_UNDERSTOOD } from './envelope';
 
 /** The core's transport steps the pipeline runs; reached on the core itself, so a replaced step is the one used. */
 export interface RequestHost {
@@ -207,7 +208,7 @@ export class Transport {
         }
         const env = value as ResponseEnvelope;
         if (env !== null && typeof env === 'object' && env.st === false) {
-          c.msg = typeof env.data === 'string' ? env.data : JSON.stringify(env.data);
+          c.msg = refusalText(env.data);
           return false;
         }
         return env;
@@ -222,7 +223,7 @@ export class Transport {
   /** The help text: a plain JSON reply, handed back unchecked; failures reach the caller. */
   async RestGetHelpContent(): Promise<unknown> {
     return mainRequest(this.core, this.core.restBase + 'misc/get_help_content', {
-      decode: (text) => JSON.parse(text),
+      decode: (text) => parsePlainReply(text),
       failed: (err) => {
         throw err;
       },

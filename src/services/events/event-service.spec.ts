@@ -341,14 +341,15 @@ describe('failures come back as false with their text', () => {
         }),
       'Scanner closed for today',
     ],
-    ['a value thrown that is not an error', (s) => vi.spyOn(s.core, 'Sendrequest').mockRejectedValue('offline'), 'offline'],
+    // A fault in the app is not words for the user: the fixed message, never the thrown text.
+    ['a value thrown that is not an error', (s) => vi.spyOn(s.core, 'Sendrequest').mockRejectedValue('offline'), NOT_UNDERSTOOD],
     [
       'an error thrown while building the form',
       (s) =>
         vi.spyOn(s.core, 'BuildFormData').mockImplementation(() => {
           throw new TypeError('no key');
         }),
-      'no key',
+      NOT_UNDERSTOOD,
     ],
   ];
   it.each(cases)('%s', async (_case, arrange, message) => {

@@ -407,3 +407,46 @@ describe('flags and the watchdog end with the session', () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 });
+
+describe('a flag read still in flight at the sign-out sets nothing', () => {
+  const BASES = {
+    bases: { api: 'http://hr.test/api/', web: 'http://hr.test/', info: 'http://info.test/', main: 'http://main.test/addon/api/' },
+  };
+  type Op = (hr: HrServiceProvider) => Promise<void>;
+
+  it.each<[label: string, op: Op, path: string, body: unknown, flag: Flag]>([
+    ['the feature list', (hr) => hr.allUserAccess(), '/api/access/all', { data: ['app_games', 'app_support'] }, 'canSupport'],
+    [
+      'the huddle schedule',
+      (hr) => hr.asyncCanAccessNewFeature('100234'),
+      '/api/morning-huddle/get-user',
+      { data: {} },
+      'canAccessNewFeature',
+    ],
+    ['the games mission', (hr) => hr.asyncNewGamesMission('100234'), '/api/games/quiz/check-has-mission', { data: 1 }, 'hasNewChallange'],
+    ['the games check', (hr) => hr.asyncCanAccessGames('100234'), '/addon/api/misc/check_games', { msg: true }, 'canAccessGames'],
+    ['the VKO whitelist', (hr) => hr.canAccessVKO('100234'), '/vko/api/whitelist/100234', { status: true }, 'canVKO'],
+  ])('%s', async (_label, op, path, body, flag) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const script = new ScriptedFetch().answer('/addon/api/user/logout', 'no-reply').answer(path, { body });
+    let holding = true;
+    const slow = async (input: string, init?: RequestInit) => {
+      const reply = await script.fetch(input, init);
+      if (holding && new URL(input).pathname.endsWith(path)) await held;
+      return reply;
+    };
+    const { hr, core } = makeHr(BASES, { http: new FetchHttpClient(slow) });
+    const read = op(hr);
+    await vi.waitFor(() => expect(script.to(path)).toHaveLength(1));
+    await core.RestLogout();
+    release();
+    await read;
+    expect(flagsOf(hr)).toEqual(allFlags(false));
+
+    // The same read begun after the sign-out belongs to the next session, and sets its flag.
+    holding = false;
+    await op(hr);
+    expect(hr[flag]).toBe(true);
+  });
+});

@@ -1,15 +1,15 @@
 // The addresses the HR client builds besides its API calls: the information site's web pages and the upload.
 import type { UploadRequest } from '../../platform/file-transfer';
-import { textOf, withQuery, type Pair } from './hr-wire';
+import { pathSegment, withQuery, type Pair } from './hr-wire';
 
 /** A comic's page on the information site. */
 export function comicPage(base: string, id: unknown, token: string): string {
-  return withQuery(base + 'comic/detail/' + textOf(id), [['token', token]]);
+  return withQuery(base + 'comic/detail/' + pathSegment(id), [['token', token]]);
 }
 
 /** A question's page: "/detail/" right after the base, which ends with "/", so the address holds "//detail/". */
 export function questionPage(base: string, id: unknown, token: string): string {
-  return withQuery(base + '/detail/' + textOf(id), [['token', token]]);
+  return withQuery(base + '/detail/' + pathSegment(id), [['token', token]]);
 }
 
 /** An activity category's list; unlike the other pages it carries the access key too. */

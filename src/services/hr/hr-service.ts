@@ -5,6 +5,7 @@ import { AppConfig } from '../../config/app-config';
 import { FILE_TRANSFER, type FileTransferFacility } from '../../platform/file-transfer';
 import type { HttpClient } from '../../platform/http';
 import { CoreServiceProvider } from '../core/core-service';
+import { UnreadableReply } from '../core/envelope';
 import { OtherApiProvider } from '../core/other-api';
 import { ApiResult } from '../core/records';
 import {
@@ -71,13 +72,22 @@ import type {
   VaccineReport,
   VaccineType,
 } from './hr-records';
-import { ALL_FLAGS, forceSignOutOutcome, grantedFlags, SECOND_DEVICE_TEXT, secondDeviceDialog, WATCHDOG_DELAY_MS } from './hr-session';
+import {
+  ALL_FLAGS,
+  forceSignOutOutcome,
+  grantedFlags,
+  SECOND_DEVICE_TEXT,
+  secondDeviceDialog,
+  WATCHDOG_DELAY_MS,
+  type FeatureFlag,
+} from './hr-session';
 import {
   describeFailure,
   exchangeJson,
   firstBalance,
   formRequest,
   memberOf,
+  pathSegment,
   putRequest,
   refusedUpload,
   textOf,
@@ -104,7 +114,7 @@ export class HrServiceProvider {
 
   /** The pending check of the session watchdog. */
   repeater: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** Counts sessions, so that a check still in flight at a sign-out cannot act on the next session. */
+  /** Counts sessions, so that a check or a flag read still in flight at a sign-out cannot act on the next session. */
   private watchedSession = 0;
 
   canAccessNewFeature = false;
@@ -139,6 +149,11 @@ export class HrServiceProvider {
     this.repeater = undefined;
     this.watchedSession++;
     for (const flag of ALL_FLAGS) this[flag] = false;
+  }
+
+  /** Sets a flag from a read begun in `session`; a read that outlived its session sets nothing. */
+  private setFlag(session: number, flag: FeatureFlag, value: boolean): void {
+    if (session === this.watchedSession) this[flag] = value;
   }
 
   // ---- the request forms ----
@@ -203,44 +218,49 @@ export class HrServiceProvider {
 
   /** Switches on the flags of the features the platform lists; never switches one off, never fails. */
   async allUserAccess(): Promise<void> {
+    const session = this.watchedSession;
     try {
       const data = await this.dataOf<unknown>(this.tokened('access/all'));
-      if (data === undefined || data === null) throw new Error('The HR platform sent no feature list');
+      if (data === undefined || data === null) throw new UnreadableReply();
       if (!Array.isArray(data)) return;
-      for (const flag of grantedFlags(data)) this[flag] = true;
+      for (const flag of grantedFlags(data)) this.setFlag(session, flag, true);
     } catch (err) {
       await this.service.Alert(describeFailure(err));
     }
   }
 
   async asyncCanAccessNewFeature(nik: string): Promise<void> {
+    const session = this.watchedSession;
     const result = await this.clientRead(withQuery(this.askHrBase + 'api/morning-huddle/get-user', this.keyed(['nik', nik])));
-    if (result.getStatus()) this.canAccessNewFeature = result.getData() !== null;
+    if (result.getStatus()) this.setFlag(session, 'canAccessNewFeature', result.getData() !== null);
   }
 
   async asyncNewGamesMission(nik: string): Promise<void> {
+    const session = this.watchedSession;
     const result = await this.clientRead(withQuery(this.askHrBase + 'api/games/quiz/check-has-mission', this.keyed(['nik', nik])));
-    this.hasNewChallange = result.getStatus() ? Boolean(result.getData()) : false;
+    this.setFlag(session, 'hasNewChallange', result.getStatus() ? Boolean(result.getData()) : false);
   }
 
   /** A plain read of the main backend, not an enciphered call. */
   async asyncCanAccessGames(nik: string): Promise<void> {
+    const session = this.watchedSession;
     try {
       const reply = await this.jsonRead<unknown>(withQuery(this.service.restBase + 'misc/check_games', [['nik', nik]]));
-      if (memberOf(reply, 'msg') === true) this.canAccessGames = true;
+      if (memberOf(reply, 'msg') === true) this.setFlag(session, 'canAccessGames', true);
     } catch {
-      this.canAccessGames = false;
+      this.setFlag(session, 'canAccessGames', false);
     }
   }
 
   async canAccessVKO(nik: string): Promise<void> {
-    const reply = await this.jsonRead<unknown>(this.hrWebBase + 'vko/api/whitelist/' + textOf(nik));
-    this.canVKO = memberOf(reply, 'status') === true;
+    const session = this.watchedSession;
+    const reply = await this.jsonRead<unknown>(this.hrWebBase + 'vko/api/whitelist/' + pathSegment(nik));
+    this.setFlag(session, 'canVKO', memberOf(reply, 'status') === true);
   }
 
   /** Reads the E-Thanks whitelist; no flag takes its answer yet. */
   async canAccessGiftThanks(nik: string): Promise<void> {
-    await this.jsonRead<unknown>(this.hrWebBase + 'e-thanks/api/whitelist/' + textOf(nik));
+    await this.jsonRead<unknown>(this.hrWebBase + 'e-thanks/api/whitelist/' + pathSegment(nik));
   }
 
   // ---- second device, forced sign-out and the session watchdog ----
@@ -419,7 +439,7 @@ export class HrServiceProvider {
   }
 
   async GetDetailCovidReport(id: number | string): Promise<CovidReport | undefined> {
-    return this.msgOf(this.tokened('covid-tracing/covid-reports/' + textOf(id)));
+    return this.msgOf(this.tokened('covid-tracing/covid-reports/' + pathSegment(id)));
   }
 
   GetMyRecentActivity(page: number, date: string, keyword: string): Promise<HrResourcePage<MeetActivity>> {
@@ -434,7 +454,7 @@ export class HrServiceProvider {
 
   /** The page reads the reply's message; the JSON value false is a failed save. */
   EditActivity(meeting: MeetActivity): Promise<MeetActivityEditReply | false> {
-    return this.jsonPut(this.tokened('covid-tracing/meet-another/' + textOf(meeting.id)), meetingEditBody(meeting));
+    return this.jsonPut(this.tokened('covid-tracing/meet-another/' + pathSegment(meeting.id)), meetingEditBody(meeting));
   }
 
   /** Data is a `RiskContactSummary` when the read succeeded, the failure's text when not. */
@@ -443,7 +463,7 @@ export class HrServiceProvider {
   }
 
   GetSubRiskContactList(occupantId: number | string): Promise<ApiResult<RiskContactSummary | string>> {
-    return this.clientRead(this.tokened('covid-tracing/risk-contact/occupant/' + textOf(occupantId)));
+    return this.clientRead(this.tokened('covid-tracing/risk-contact/occupant/' + pathSegment(occupantId)));
   }
 
   SubmitSelfCovidReport(record: CaseReportRecord): Promise<HrDataReply<CovidReport>> {
@@ -457,14 +477,14 @@ export class HrServiceProvider {
   /** Adds a swab-test entry to the report whose id the entry carries. */
   EditCovidReport(entry: SwabTestEntry): Promise<HrDataReply<CovidReportDetail>> {
     return this.formPost(
-      this.api('covid-tracing/covid-reports/' + textOf(entry.id) + '/details'),
+      this.api('covid-tracing/covid-reports/' + pathSegment(entry.id) + '/details'),
       swabEntryPairs(this.token(), entry, false),
     );
   }
 
   /** Changes a stored swab-test entry. */
   EditDetailCovidReport(entry: SwabTestEntry): Promise<HrDataReply<CovidReportDetail>> {
-    const path = 'covid-tracing/covid-reports/' + textOf(entry.covid_report_id) + '/details/' + textOf(entry.id);
+    const path = 'covid-tracing/covid-reports/' + pathSegment(entry.covid_report_id) + '/details/' + pathSegment(entry.id);
     return this.formPost(this.api(path), swabEntryPairs(this.token(), entry, true));
   }
 
@@ -487,7 +507,7 @@ export class HrServiceProvider {
   }
 
   GetDetailVaccineReport(id: number | string): Promise<VaccineReport | undefined> {
-    return this.msgOf(this.tokened('report-covid-vaccine/getDetail/' + textOf(id)));
+    return this.msgOf(this.tokened('report-covid-vaccine/getDetail/' + pathSegment(id)));
   }
 
   NewSubmitSelfVaccineReport(record: VaccineRecord): Promise<HrMessageReply> {
@@ -519,7 +539,7 @@ export class HrServiceProvider {
   }
 
   GetDetailDisasterReport(id: number | string): Promise<DisasterReport | undefined> {
-    return this.msgOf(this.tokened('report-disaster/getDetail/' + textOf(id)));
+    return this.msgOf(this.tokened('report-disaster/getDetail/' + pathSegment(id)));
   }
 
   SubmitSelfDisasterReport(form: DisasterForm): Promise<HrMessageReply> {
@@ -543,7 +563,7 @@ export class HrServiceProvider {
   }
 
   GetDetailTripReport(id: number | string): Promise<TripReport | undefined> {
-    return this.msgOf(this.tokened('report-trip/getDetail/' + textOf(id)));
+    return this.msgOf(this.tokened('report-trip/getDetail/' + pathSegment(id)));
   }
 
   SubmitSelfTripReport(form: TripForm): Promise<HrMessageReply> {
@@ -578,15 +598,15 @@ export class HrServiceProvider {
   }
 
   UpdateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply<SupportTicket>> {
-    return this.jsonPut(this.tokened('e-support/tickets/' + textOf(form.id)), ticketUpdateBody(form, [slot1, slot2, slot3]));
+    return this.jsonPut(this.tokened('e-support/tickets/' + pathSegment(form.id)), ticketUpdateBody(form, [slot1, slot2, slot3]));
   }
 
   /** The rating sheet does not examine the reply. */
   CloseTicket(rating: RatingForm): Promise<HrDataReply<SupportTicket>> {
-    return this.jsonPut(this.tokened('e-support/tickets/' + textOf(rating.id)), ticketCloseBody(rating));
+    return this.jsonPut(this.tokened('e-support/tickets/' + pathSegment(rating.id)), ticketCloseBody(rating));
   }
 
   SendFeedbackTicket(rating: RatingForm): Promise<HrDataReply> {
-    return this.formPost(this.api('e-support/tickets/' + textOf(rating.id) + '/feedbacks'), feedbackPairs(this.token(), rating));
+    return this.formPost(this.api('e-support/tickets/' + pathSegment(rating.id) + '/feedbacks'), feedbackPairs(this.token(), rating));
   }
 }

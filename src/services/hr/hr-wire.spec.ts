@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { describeFailure, formEncode, joinPairs, slotKey, textOf, withQuery } from './hr-wire';
+import { HttpFailure, HttpParseFailure } from '../../platform/http';
+import { UnreadableReply } from '../core/envelope';
+import { describeFailure, formEncode, joinPairs, pathSegment, slotKey, textOf, withQuery } from './hr-wire';
 
 const TOKEN = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';
 
@@ -71,20 +73,46 @@ describe('pairs', () => {
 });
 
 describe('failure texts shown to the user', () => {
+  const NOT_UNDERSTOOD = 'The reply of the server was not understood';
+  it.each<[string, unknown, string]>([
+    [
+      'an HTTP failure whose text holds a query: the query goes, up to the next space',
+      new HttpFailure(
+        0,
+        `Http failure response for http://127.0.0.1:8102/api/access/all?token=${TOKEN}: 0 Unknown Error (fetch failed)`,
+        'x',
+      ),
+      'Http failure response for http://127.0.0.1:8102/api/access/all 0 Unknown Error (fetch failed)',
+    ],
+    [
+      'an error status',
+      new HttpFailure(503, 'Http failure response for http://h/api/egift/gifts: 503 Service Unavailable', 'x'),
+      'Http failure response for http://h/api/egift/gifts: 503 Service Unavailable',
+    ],
+    [
+      'a success that is not JSON',
+      new HttpParseFailure(200, `http://h/api/egift/gifts?page=1&token=${TOKEN}&access=Abc123`, '<html>'),
+      NOT_UNDERSTOOD,
+    ],
+    ['a reply of no use', new UnreadableReply(), NOT_UNDERSTOOD],
+    ['a fault in the app', new TypeError("Cannot read properties of undefined (reading 'data')"), NOT_UNDERSTOOD],
+    ['a value that is no error', 'offline', NOT_UNDERSTOOD],
+  ])('%s', (_label, err, shown) => {
+    expect(describeFailure(err)).toBe(shown);
+  });
+});
+
+describe('ids placed in a path', () => {
   it.each([
-    [
-      'an HTTP failure',
-      `Http failure response for http://127.0.0.1:8102/api/access/all?token=${TOKEN}: 0 Unknown Error (fetch failed)`,
-      'Http failure response for http://127.0.0.1:8102/api/access/all: 0 Unknown Error (fetch failed)',
-    ],
-    [
-      'a parse failure',
-      `Http failure during parsing for http://h/api/egift/gifts?page=1&token=${TOKEN}&access=Abc123: Unexpected token <`,
-      'Http failure during parsing for http://h/api/egift/gifts: Unexpected token <',
-    ],
-    ['a text without an address', 'The HR platform sent no feature list', 'The HR platform sent no feature list'],
-  ])('lose the query of %s', (_label, message, shown) => {
-    expect(describeFailure(new Error(message))).toBe(shown);
+    ['a number', 42, '42'],
+    ['a plain id', 'T-2026-001', 'T-2026-001'],
+    ['an id that climbs and adds a query', '../../manage/delete?confirm=1#', '..%2F..%2Fmanage%2Fdelete%3Fconfirm%3D1%23'],
+    ['"..", which climbs a level even written "%2E%2E"', '..', '%252E%252E'],
+    ['"."', '.', '%252E'],
+    ['an ampersand and a space', 'a&b c', 'a%26b%20c'],
+    ['nothing', null, ''],
+  ])('%s: %j gives %j', (_label, id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
   });
 });
 

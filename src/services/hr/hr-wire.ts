@@ -1,5 +1,6 @@
 // How the HR client writes values onto the wire and reads replies back, with no framework in the way.
-import { HttpParseFailure, isHttpFailure, type HttpClient, type JsonRequest } from '../../platform/http';
+import { isHttpFailure, pathSegmentOf, withoutQueries, type HttpClient, type JsonRequest } from '../../platform/http';
+import { NOT_UNDERSTOOD, UnreadableReply } from '../core/envelope';
 import type { AskHrItem, HrUploadReply, PointBalance } from './hr-records';
 
 /** One name/value pair of a query string or a form body; the name is written exactly as given. */
@@ -26,6 +27,11 @@ export function formEncode(value: unknown): string {
     .replace(/%20/g, '+');
 }
 
+/** One path segment from an id or a name: "/", "?", "#" and ".." in it cannot change the address the token goes to. */
+export function pathSegment(value: unknown): string {
+  return pathSegmentOf(textOf(value));
+}
+
 /** "name=value" pairs joined by "&", values encoded, names as written (brackets included). */
 export function joinPairs(pairs: readonly Pair[]): string {
   return pairs.map(([name, value]) => `${name}=${formEncode(value)}`).join('&');
@@ -46,12 +52,12 @@ export function isRecord(x: unknown): x is Record<string, unknown> {
 }
 
 /**
- * A failure's text with the query strings taken out of the addresses in it: HR addresses carry the sign-in
- * token and the access key, and the text is shown to the user.
+ * A failure's text as the user and the console may see it: the HTTP client's description, whose address has
+ * no query (HR addresses carry the sign-in token and the access key); the fixed message for a reply that
+ * cannot be read and for any fault in the app, whose own texts are a parser's or a library's.
  */
 export function describeFailure(err: unknown): string {
-  const text = err instanceof Error ? err.message : String(err);
-  return text.replace(/\?[^\s:]*/g, '');
+  return isHttpFailure(err) ? withoutQueries(err.message) : NOT_UNDERSTOOD;
 }
 
 /** The key of a slot's first picture, or null when the slot holds none. */
@@ -96,8 +102,8 @@ export async function exchangeJson(http: HttpClient, req: JsonRequest): Promise<
   }
   try {
     return { ok: true, body: JSON.parse(text) };
-  } catch (cause) {
-    throw new HttpParseFailure(200, req.url, text, cause);
+  } catch {
+    throw new UnreadableReply();
   }
 }
 

@@ -1,5 +1,6 @@
 // The HR client on fakes, pointed at a local HR platform, HR information site and main backend listening on
-// free ports, with an employee's session and profile in the core service as a sign-in leaves them.
+// free ports, with an employee's live main-backend session and profile in the core service as a sign-in
+// leaves them: the HR parties ask the main backend whose session a token names.
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -7,6 +8,7 @@ import {
   createHrInfoBackend,
   createMainBackend,
   DEMO_SEED,
+  linkToMain,
   type HrBackend,
   type HrBackendOptions,
   type HrInfoBackend,
@@ -32,11 +34,11 @@ export interface HrParties {
   close(): Promise<void>;
 }
 
-/** The three parties the HR client talks to, each a fresh instance on the app's build keys. */
+/** The three parties the HR client talks to, each a fresh instance on the app's build keys, wired as they run. */
 export async function startHrParties(opts: Partial<HrBackendOptions> = {}): Promise<HrParties> {
-  const hr = createHrBackend({ ...opts, keys: KEYS });
-  const info = createHrInfoBackend({ keys: KEYS });
   const main = createMainBackend({ keys: KEYS });
+  const hr = createHrBackend({ ...opts, keys: KEYS, main: linkToMain(main) });
+  const info = createHrInfoBackend({ keys: KEYS, main: linkToMain(main) });
   await Promise.all([hr, info, main].map((app) => app.listen({ port: 0, host: '127.0.0.1' })));
   return {
     hr,
@@ -50,14 +52,18 @@ export async function startHrParties(opts: Partial<HrBackendOptions> = {}): Prom
 }
 
 export interface HrKitOptions {
-  /** Employee user id whose session and profile the core holds; null for none. */
+  /** Employee user id whose session and profile the core holds (live on the parties' main backend); null for none. */
   as?: number | null;
   http?: HttpClient;
   /** Local files an upload can find by path. */
   files?: ReadonlyMap<string, Blob>;
 }
 
-export function makeHr(parties: Pick<HrParties, 'bases'>, opts: HrKitOptions = {}) {
+/**
+ * With the parties' main backend, the session is a live one it opened; with addresses only (a scripted fetch
+ * answers for every party), it is a made-up id that nothing checks.
+ */
+export function makeHr(parties: Pick<HrParties, 'bases'> & Partial<Pick<HrParties, 'main'>>, opts: HrKitOptions = {}) {
   const http = opts.http ?? new FetchHttpClient();
   const files = new Map(opts.files ?? []);
   const transfer = new FakeFileTransfer(uploadOverHttp(files));
@@ -68,15 +74,25 @@ export function makeHr(parties: Pick<HrParties, 'bases'>, opts: HrKitOptions = {
   hr.hrWebBase = parties.bases.web;
   hr.askHrBase = parties.bases.info;
   const as = opts.as === undefined ? 1001 : opts.as;
-  if (as !== null) signInAs(kit.core, as);
+  if (as !== null) signInAs(kit.core, as, parties.main);
   return { hr, core: kit.core, overlays: kit.overlays, nav: kit.nav, transfer, files, otherApi };
 }
 
-/** Leaves a session id and the profile in the core, as a sign-in does, so its public tokens name the employee. */
-export function signInAs(core: ReturnType<typeof makeCore>['core'], userId: number, sessionKey = `session-${userId}`): void {
+/**
+ * Leaves a session and the profile in the core, as a sign-in does, so its public tokens name the employee:
+ * a session the main backend opens when one is given, else a made-up id for scripted replies.
+ */
+export function signInAs(core: ReturnType<typeof makeCore>['core'], userId: number, main?: MainBackend): void {
   const e = DEMO_SEED.employees.find((x) => x.userId === userId);
   if (!e) throw new Error(`no demo employee ${userId}`);
-  core.sessionKey = sessionKey;
+  if (main) {
+    const s = main.openSession(userId);
+    core.sessionKey = s.id;
+    core.privateKey = s.key;
+    core.privateIV = s.iv;
+  } else {
+    core.sessionKey = `session-${userId}`;
+  }
   core.StorageDataSet(core.sessionCurrentUserDataIndex, { id: e.userId, username: e.employeeId, fullname: e.fullName, email: e.email });
 }
 

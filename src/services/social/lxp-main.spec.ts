@@ -55,7 +55,13 @@ describe('failure mapping', () => {
       false,
       expect.stringMatching(/: 403 /),
     ],
-    ['a 200 that is not JSON: the parse error', { kind: 'not-json' }, 't', false, expect.stringMatching(/parsing/)],
+    [
+      "a 200 that is not JSON: the fixed text, not the parser's",
+      { kind: 'not-json' },
+      't',
+      false,
+      'The reply of the server was not understood',
+    ],
     ['no reply at all: the client text', { kind: 'drop' }, 't', false, expect.stringMatching(/Unknown Error/)],
     ['a 204: success without data', { kind: 'status', status: 204 }, 't', true, null],
     [
@@ -213,6 +219,44 @@ describe('whitelist check', () => {
     backend.dev.faults.set('/api/whitelists/*', { kind: 'status', status: 500 });
     await expect(main.asyncCanAccessLxp('100234')).resolves.toBeUndefined();
     expect(main.canAccessOrvelle).toBe(true);
+  });
+
+  it('a sign-out sets it back, and an answer still in flight then does not let the next user in', async () => {
+    const social = makeSocial(base);
+    const { main } = social;
+    await main.asyncCanAccessLxp('100234');
+    expect(main.canAccessOrvelle).toBe(true);
+    await social.users.core.RestLogout();
+    expect(main.canAccessOrvelle).toBe(false);
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const real = main.asyncDoRequest.bind(main);
+    const spy = vi.spyOn(main, 'asyncDoRequest').mockImplementation(async (...args) => {
+      const result = await real(...args);
+      await held;
+      return result;
+    });
+    const check = main.asyncCanAccessLxp('100234');
+    await vi.waitFor(() => expect(backend.dev.log.find('/api/whitelists/100234')).toHaveLength(2));
+    await social.users.core.RestLogout();
+    release();
+    await check;
+    expect(main.canAccessOrvelle).toBe(false);
+
+    // A check begun after the sign-out is the next user's own.
+    spy.mockRestore();
+    await main.asyncCanAccessLxp('100234');
+    expect(main.canAccessOrvelle).toBe(true);
+  });
+
+  it.each([
+    ['..', '/api/whitelists/%252E%252E'],
+    ['.', '/api/whitelists/%252E'],
+  ])('an employee ID "%s" names no other page', async (id, path) => {
+    const { main } = makeSocial(base);
+    await main.asyncCanAccessLxp(id);
+    expect(lastSent().url).toBe(path);
   });
 
   it('keeps an employee ID from outside inside its path segment', async () => {

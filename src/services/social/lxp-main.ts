@@ -2,9 +2,10 @@ import { Inject, Injectable } from '@angular/core';
 
 import { AppConfig } from '../../config/app-config';
 import { FILE_TRANSFER, type FileTransferFacility, type UploadRequest } from '../../platform/file-transfer';
-import { HTTP_CLIENT, type HttpClient, type HttpMethod } from '../../platform/http';
+import { HTTP_CLIENT, isHttpFailure, type HttpClient, type HttpMethod } from '../../platform/http';
 import { SECURE_STORAGE, type SecureStorageFacility } from '../../platform/secure-storage';
 import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
+import { NOT_UNDERSTOOD } from '../core/envelope';
 import { ApiResult } from '../core/records';
 import { failureOf, queryOf, segment, UPLOAD_ERROR_TEXT, uploadedMediaOf, uploadFailureOf } from './lxp-wire';
 import type { LxpUploadedMedia } from './records';
@@ -36,8 +37,10 @@ export class LxpMainProvider {
   /** Ends in "/api/"; paths are appended to it as they are. Tests point it at a local platform. */
   baseAddress: string;
   readonly jwtKey: string;
-  /** Whether the platform's whitelist lets the signed-in employee in; this run only. */
+  /** Whether the platform's whitelist lets the signed-in employee in; this run and this user only. */
   canAccessOrvelle = false;
+  /** Counts sign-outs, so a whitelist answer still in flight at one cannot let the next user in. */
+  private signOuts = 0;
 
   constructor(
     @Inject(HTTP_CLIENT) public http: HttpClient,
@@ -70,7 +73,8 @@ export class LxpMainProvider {
       });
       return new ApiResult(true, reply.data);
     } catch (err) {
-      return new ApiResult(false, failureOf(err, sentStoredToken));
+      // A body that is not JSON, or a fault in the app: the parser's or the library's words are not for the user.
+      return new ApiResult(false, isHttpFailure(err) ? failureOf(err, sentStoredToken) : NOT_UNDERSTOOD);
     }
   }
 
@@ -132,8 +136,10 @@ export class LxpMainProvider {
     return true;
   }
 
-  /** Signs the phone out of the platform: the token and the last user's cached record and roles go. Never throws. */
+  /** Signs the phone out of the platform: the token, the last user's cached record and roles and the whitelist answer go. Never throws. */
   async jwtRemove(): Promise<void> {
+    this.signOuts++;
+    this.canAccessOrvelle = false;
     this.storage.remove(this.jwtKey);
     this.storage.remove(LXP_USER_INSTANCE_KEY);
     this.storage.remove(LXP_USER_ROLE_KEY);
@@ -150,8 +156,9 @@ export class LxpMainProvider {
 
   /** Asks the platform's whitelist about the employee; only a successful answer changes `canAccessOrvelle`. */
   async asyncCanAccessLxp(username: string): Promise<void> {
+    const signOuts = this.signOuts;
     const result = await this.asyncDoRequest(LxpMainProvider.requestTypeGet, 'whitelists/' + segment(username ?? ''));
-    if (result.getStatus()) {
+    if (result.getStatus() && signOuts === this.signOuts) {
       const data: unknown = result.getData();
       this.canAccessOrvelle = typeof data === 'object' && data !== null && (data as { status?: unknown }).status === true;
     }

@@ -51,7 +51,7 @@ export class LxpPostsProvider {
 
   async asyncGetPost(
     page: number,
-    keyword: string,
+    keyword: string | null,
     status: string,
     reported = 0,
     groupId = 0,
@@ -61,7 +61,8 @@ export class LxpPostsProvider {
     sortBy = 'created_at',
     sortOrder = 'desc',
   ): Promise<ApiResult> {
-    const query = queryOf({ page: Math.max(page, 1), q: keyword, reported, status, order: sortOrder, by: sortBy });
+    // No keyword is sent as an empty one; leaving "q" out would change the list the platform answers.
+    const query = queryOf({ page: Math.max(page, 1), q: keyword ?? '', reported, status, order: sortOrder, by: sortBy });
     return this.send('get', postListPath(groupId, channelId, userId, timeline) + query);
   }
 

@@ -43,6 +43,35 @@ describe('platform sign-in', () => {
     expect(backend.dev.log.entries.map((e) => e.path)).toEqual(['/api/auth/login']);
   });
 
+  // A failed sign-in changes nothing: the earlier token stays, and with it its own record and roles.
+  it.each<[string, (b: SocialBackend, s: ReturnType<typeof makeSocial>) => void]>([
+    ['wrong credentials', () => {}],
+    ['no reply', (b) => b.dev.faults.set('/api/auth/login', { kind: 'drop' })],
+    ['an error status', (b) => b.dev.faults.set('/api/auth/login', { kind: 'status', status: 503 })],
+    [
+      'a reply without a token',
+      (b) => b.dev.faults.set('/api/auth/login', { kind: 'status', status: 200, body: { token_type: 'bearer' } }),
+    ],
+    [
+      'a token the phone cannot keep',
+      (b, s) => {
+        b.dev.faults.set('/api/auth/login', { kind: 'status', status: 200, body: { access_token: 'new-token' } });
+        s.secure.failing.add('set');
+      },
+    ],
+  ])('after a failed sign-in (%s) the earlier token keeps its record and roles', async (_n, fail) => {
+    const social = makeSocial(base);
+    await social.users.AsyncSignInLxp('100045', 'People#045');
+    const token = social.secure.values.get(LXP_JWT_KEY);
+    fail(backend, social);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const result = await social.users.AsyncSignInLxp('100234', 'wrong');
+    expect(result.getStatus()).toBe(false);
+    expect(social.secure.values.get(LXP_JWT_KEY)).toBe(token);
+    expect(social.users.getUserInstance()).toMatchObject({ id: 4, name: 'Dewi Lestari' });
+    expect(social.users.getRole()).toEqual(['user', 'superadmin']);
+  });
+
   it('never lets a new user inherit the last user\'s identity, even when "me" fails', async () => {
     const social = makeSocial(base);
     await social.users.AsyncSignInLxp('100045', 'People#045');

@@ -31,17 +31,18 @@ export class ProvidersProvidersLxpUsersProvider {
   }
 
   /**
-   * Signs in to the platform. The last user's cached record and roles go first, so a new user never
-   * inherits them; on success the token is stored and the own record cached.
+   * Signs in to the platform. Only once the new token is kept do the last user's cached record and roles go,
+   * so a failed sign-in leaves the earlier token with its own roles, and a new user never inherits them; the
+   * own record is then cached afresh.
    */
   async AsyncSignInLxp(username: string, password: string): Promise<ApiResult> {
-    this.storage.remove(this.userInstanceKey);
-    this.storage.remove(this.userRoleKey);
     const result = await this.mainService.asyncDoRequest(LxpMainProvider.requestTypePost, 'auth/login', { username, password });
     if (!result.getStatus()) return result;
     const token: unknown = (result.getData() as { access_token?: unknown } | null)?.access_token;
     if (typeof token !== 'string' || token === '') return new ApiResult(false, 'The platform answered without a token');
     if (!(await this.mainService.jwtSet(token))) return new ApiResult(false, 'The sign-in could not be kept on this phone');
+    this.storage.remove(this.userInstanceKey);
+    this.storage.remove(this.userRoleKey);
     await this.asyncUserDetails();
     return result;
   }

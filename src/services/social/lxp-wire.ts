@@ -1,6 +1,6 @@
 // How the app speaks to the social platform, apart from the sending itself: query texts, path segments and
 // the message that a failed call hands to the screens.
-import { isHttpFailure } from '../../platform/http';
+import { isHttpFailure, pathSegmentOf } from '../../platform/http';
 
 /** The text a failed upload shows when the platform names no reason for the file. */
 export const UPLOAD_ERROR_TEXT = 'Upload error(500 error)';
@@ -22,7 +22,7 @@ export function queryOf(record: Record<string, unknown>): string {
 
 /** One path segment from a value: ids and names from outside cannot add segments or a query. */
 export function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  return pathSegmentOf(String(value));
 }
 
 /** A value shown as text; a list becomes its items joined by ",". */
