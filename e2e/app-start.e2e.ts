@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { useApp } from './fixture';
-import { E2E_HR_WEB } from './settings';
+import { E2E_ENV, E2E_HR_WEB } from './settings';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -43,9 +43,9 @@ describe('app start', () => {
 
   it('the four local backends answer their health routes with CORS for the app', async () => {
     const page = await app.open();
-    const urls = app.stack.backends.urls;
-    const bases = [urls.main, urls.hr, urls.hrInfo, urls.social];
-    // Fetched from inside the app's page, so a missing CORS header fails here as it would for the app.
+    // The addresses the app is built with, fetched from inside its page: a missing CORS header, or a party the
+    // page's security policy leaves out, fails here as it would for the app.
+    const bases = [E2E_ENV.API_URL, E2E_ENV.HR_MOVIK_API_URL, E2E_ENV.ASK_HR_API_URL, E2E_ENV.LXP_BASE_ADDRESS];
     const parties = await page.evaluate(
       (list: string[]) =>
         Promise.all(

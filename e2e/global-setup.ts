@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { resolveSettings, ROOT } from '../scripts/settings.mjs';
+import { applySecurityPolicy, buildSettings, ngBuildArgs } from '../scripts/build.mjs';
+import { ROOT } from '../scripts/settings.mjs';
 import { E2E_APP_DIR, E2E_DIST, E2E_ENV } from './settings';
 
 const BUILD_KEY = join(E2E_DIST, 'build-key.txt');
@@ -20,7 +21,7 @@ function filesUnder(path: string): string[] {
 /**
  * What the build is made of: every file under src/ but the unit tests (*.spec.ts, which the app never
  * imports), every file at the top of the repository (package.json, the lockfile, angular.json, the tsconfigs
- * and the other configs), what npm last installed, and the build's own command line with the settings in it
+ * and the other configs), the build scripts, what npm last installed, and the build's own command line with the settings in it
  * (and the Angular CLI's NG_ variables). Any change to one of them gives another key, and a rebuild.
  */
 function buildKey(args: string[]): string {
@@ -35,7 +36,8 @@ function buildKey(args: string[]): string {
     .map((name) => join(ROOT, name))
     .filter((path) => statSync(path).isFile());
   const sources = filesUnder(join(ROOT, 'src')).filter((file) => !file.endsWith('.spec.ts'));
-  for (const file of [...sources, ...topLevel, ...(existsSync(installed) ? [installed] : [])]) {
+  const scripts = ['build.mjs', 'settings.mjs'].map((name) => join(ROOT, 'scripts', name));
+  for (const file of [...sources, ...topLevel, ...scripts, ...(existsSync(installed) ? [installed] : [])]) {
     hash.update(`\0${relative(ROOT, file)}\0`);
     hash.update(readFileSync(file));
   }
@@ -43,17 +45,8 @@ function buildKey(args: string[]): string {
 }
 
 export default function setup() {
-  const settings = { ...resolveSettings({ ...process.env, ...E2E_ENV }), production: true };
-  const args = [
-    'ng',
-    'build',
-    '--configuration',
-    'production',
-    '--output-path',
-    E2E_DIST,
-    '--define',
-    `__APP_SETTINGS__=${JSON.stringify(settings)}`,
-  ];
+  const settings = buildSettings({ production: true, env: { ...process.env, ...E2E_ENV } });
+  const args = ngBuildArgs(settings, { outputPath: E2E_DIST });
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const key = buildKey(args);
     const built = existsSync(join(E2E_APP_DIR, 'index.html')) && existsSync(BUILD_KEY) && readFileSync(BUILD_KEY, 'utf8') === key;
@@ -68,6 +61,7 @@ export default function setup() {
         env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
       });
       if (run.status !== 0) throw new Error(`production build for the browser tests failed (exit ${run.status})`);
+      applySecurityPolicy(E2E_DIST, settings);
       // Read again after the build: a file changed while it ran must not be taken as built.
       if (buildKey(args) === key) writeFileSync(BUILD_KEY, key);
     }

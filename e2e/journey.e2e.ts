@@ -77,7 +77,8 @@ describe('the main journey', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
     await page.locator('page-core-login ion-input[name=username]').waitFor({ state: 'visible' });
     const afterSignOut = await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('_capuid')));
-    expect(afterSignOut).toEqual([]);
+    // The device id belongs to the phone, not to the user: it alone stays.
+    expect(afterSignOut).toEqual(['CapacitorStorage.devicesId']);
 
     // Signing in again on this phone asks for the PIN that was set.
     await fillSignIn(page, demo.employeeId, demo.password);

@@ -92,8 +92,8 @@ describe('the tab bar', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
     await page.locator('page-core-login ion-input[name=username]').waitFor({ state: 'visible' });
     const left = await page.evaluate(() => ({ local: Object.keys(localStorage), session: Object.keys(sessionStorage) }));
-    // The Device plugin keeps its own install id; nothing of the user remains.
-    expect(left.local.filter((k) => !k.startsWith('_capuid'))).toEqual([]);
+    // The Device plugin keeps its own install id and the app its device id (both the phone's); nothing of the user remains.
+    expect(left.local.filter((k) => !k.startsWith('_capuid'))).toEqual(['CapacitorStorage.devicesId']);
     expect(left.session).toEqual([]);
   });
 });

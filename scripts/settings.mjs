@@ -61,3 +61,57 @@ export function backendPorts(settings) {
     social: port(settings.lxpBAseAddress),
   };
 }
+
+/** The settings that are addresses of the remote parties. */
+const ADDRESS_SETTINGS = ['APIUrl', 'PublicPageUrl', 'askHRApiUrl', 'hrMovikUrl', 'hrMovikAPIUrl', 'lxpBAseAddress'];
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * A production build talks to its parties over https only; plain http is left for the local backends. Throws
+ * with every offending setting named (never a key's value).
+ */
+export function checkProductionAddresses(settings) {
+  const bad = ADDRESS_SETTINGS.filter((name) => {
+    const url = new URL(settings[name]);
+    return url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname);
+  });
+  if (bad.length) {
+    const list = bad.map((name) => `${name} (${SETTING_VARS[name][0]})`).join(', ');
+    throw new Error(`A production build needs https addresses; plain http is only for localhost: ${list}`);
+  }
+}
+
+/** The origins of the five remote parties, each once, in the order of the settings. */
+export function partyOrigins(settings) {
+  return [...new Set(ADDRESS_SETTINGS.map((name) => new URL(settings[name]).origin))];
+}
+
+/**
+ * The page's Content-Security-Policy: scripts from the app only, connections to and pictures and media from
+ * the app and the parties (plus data and blob pictures, which the picker and the camera give), no plugins, no
+ * change of the base address. Styles allow inline ones: Ionic and Angular set them at run time.
+ */
+export function contentSecurityPolicy(settings) {
+  const parties = partyOrigins(settings).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${parties}`,
+    `media-src 'self' blob: ${parties}`,
+    "font-src 'self' data:",
+    // Blob and data addresses are the app's own files (a picked picture read before its upload).
+    `connect-src 'self' blob: data: ${parties}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+/** The built index.html with the policy as its first meta element after the character set. */
+export function withContentSecurityPolicy(html, settings) {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`;
+  const at = html.search(/<meta charset=[^>]*>/i);
+  if (at < 0) throw new Error('index.html has no <meta charset>: the security policy cannot be placed');
+  const end = html.indexOf('>', at) + 1;
+  return html.slice(0, end) + '\n    ' + meta + html.slice(end);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { backendPorts, resolveSettings } from './settings.mjs';
+import { backendPorts, checkProductionAddresses, contentSecurityPolicy, resolveSettings, withContentSecurityPolicy } from './settings.mjs';
 
 describe('build settings', () => {
   it('the committed defaults are valid and point at the local backends', () => {
@@ -25,5 +25,53 @@ describe('build settings', () => {
     ['FIREBASE_SENDER_ID', '12345', 'fireBaseAppId'],
   ])('a bad %s is refused with the setting named', (variable, value, name) => {
     expect(() => resolveSettings({ [variable]: value })).toThrow(new RegExp(`${name} \\(${variable}\\) must be`));
+  });
+});
+
+describe('production addresses', () => {
+  const https = resolveSettings({
+    API_URL: 'https://api.example.test/addon/api/',
+    PUBLIC_PAGE_URL: 'https://api.example.test/addon/public/',
+    ASK_HR_API_URL: 'https://askhr.example.test/',
+    HR_MOVIK_URL: 'https://hr.example.test/',
+    HR_MOVIK_API_URL: 'https://hr.example.test/api/',
+    LXP_BASE_ADDRESS: 'https://social.example.test/api/',
+  });
+
+  it.each([
+    ['https everywhere', https, null],
+    ['the local backends over http', resolveSettings({}), null],
+    ['127.0.0.1 over http', { ...https, APIUrl: 'http://127.0.0.1:9000/addon/api/' }, null],
+    ['one party over plain http', { ...https, lxpBAseAddress: 'http://social.example.test/api/' }, /lxpBAseAddress \(LXP_BASE_ADDRESS\)/],
+    [
+      'two parties over plain http',
+      { ...https, APIUrl: 'http://api.example.test/addon/api/', hrMovikUrl: 'http://hr.example.test/' },
+      /APIUrl \(API_URL\), hrMovikUrl \(HR_MOVIK_URL\)/,
+    ],
+  ])('%s', (_case, settings, refusal) => {
+    if (refusal) expect(() => checkProductionAddresses(settings)).toThrow(refusal);
+    else expect(() => checkProductionAddresses(settings)).not.toThrow();
+  });
+});
+
+describe('the content security policy', () => {
+  const policy = contentSecurityPolicy(resolveSettings({}));
+
+  it.each([
+    ["script-src 'self'"],
+    ["img-src 'self' data: blob: http://localhost:8101 http://localhost:8103 http://localhost:8102 http://localhost:8104"],
+    ["connect-src 'self' blob: data: http://localhost:8101 http://localhost:8103 http://localhost:8102 http://localhost:8104"],
+    ["object-src 'none'"],
+    ["base-uri 'self'"],
+  ])('holds "%s"', (directive) => {
+    expect(policy.split('; ')).toContain(directive);
+  });
+
+  it('goes right after the character set, before anything loads', () => {
+    const html = '<html><head><meta charset="UTF-8"><title>x</title></head><body><script src="main.js"></script></body></html>';
+    const out = withContentSecurityPolicy(html, resolveSettings({}));
+    expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'));
+    expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<title>'));
+    expect(() => withContentSecurityPolicy('<html></html>', resolveSettings({}))).toThrow(/no <meta charset>/);
   });
 });

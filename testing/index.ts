@@ -3,6 +3,7 @@ export * from './overlays';
 export * from './nav';
 export * from './clock';
 export * from './facilities';
+export * from './back-button';
 export * from './phone';
 export * from './social';
 export * from './inputs';

@@ -40,6 +40,8 @@ type Message = string | IonicSafeString | undefined;
 
 // Ionic numbers the overlays it creates the same way; a page may pass the id back to dismiss(data, role, id).
 let lastOverlayId = 0;
+// Ionic's creation order over every kind of overlay; the highest showing one is on top of all.
+let lastOverlayIndex = 0;
 
 const isCancelRole = (role: string | undefined): boolean => role === 'cancel' || role === 'backdrop';
 
@@ -71,6 +73,7 @@ export abstract class FakeOverlay<O extends object> {
   /** The options given to create() (a copy, so setters here never write into the page's object). */
   readonly options: O;
   readonly id: string;
+  readonly overlayIndex = ++lastOverlayIndex;
   private stateNow: OverlayState = 'created';
   private dismissing = false;
   private detail: DismissDetail | undefined;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Platform } from '@ionic/angular';
+import { FakeBackButton } from '../../testing/back-button';
 import { expectConsoleError } from '../../testing/console';
 import { FakeBadge, FakeDeviceInfo, FakePlatform, FakePush, FakeSplashScreen, FakeStatusBar } from '../../testing/facilities';
 import { construct } from '../../testing/inputs';
@@ -12,6 +13,8 @@ import type { HrServiceProvider } from '../services/hr/hr-service';
 import type { MediaCacheProvider } from '../services/core/media-cache';
 import type { LxpMainProvider } from '../services/social/lxp-main';
 import { AppRootComponent, pushPayloadOf } from './app-root';
+import { BackKeyService } from './back-key';
+import type { PageLinks } from './page-links';
 
 function root(opts: { os?: string | null; jwt?: string | null } = {}) {
   const push = new FakePush();
@@ -20,6 +23,8 @@ function root(opts: { os?: string | null; jwt?: string | null } = {}) {
   const statusBar = new FakeStatusBar();
   const splash = new FakeSplashScreen();
   const deepLinks = new WebDeepLinks(undefined);
+  const keys = new FakeBackButton();
+  const links = { follow: vi.fn(async () => undefined) };
   const lxp = { refreshTokenLoader: vi.fn(async () => undefined), jwtGet: vi.fn(async () => (opts.jwt === undefined ? 'jwt' : opts.jwt)) };
   const order: string[] = [];
   vi.spyOn(kit.core, 'LockScreenOrientation').mockImplementation(async (m?: number) => void order.push(`orientation ${m}`));
@@ -41,9 +46,11 @@ function root(opts: { os?: string | null; jwt?: string | null } = {}) {
         {} as MediaCacheProvider,
         deepLinks,
         kit.core.app,
+        new BackKeyService(keys, kit.core.app, []),
+        links as unknown as PageLinks,
       ),
   );
-  return { ...kit, c, platform, statusBar, splash, deepLinks, lxp, push, token, open, lock, unread, order };
+  return { ...kit, c, platform, statusBar, splash, deepLinks, lxp, push, token, open, lock, unread, order, keys, links };
 }
 
 async function ready(r: ReturnType<typeof root>) {
@@ -109,6 +116,16 @@ describe('deep links', () => {
     const [url, inApp] = r.open.mock.calls[0];
     expect(inApp).toBe(true);
     expect(url).toMatch(new RegExp(`^${AppConfig.hrMovikUrl}nuvalo/detail/a%20b%3Fx\\?token=[0-9a-f]+&nav_hidden=1&access=ACCESS$`));
+  });
+
+  it.each([[false], ['']])("a detail link without a one-time token (%j): the tiles' toast, no page opened", async (access) => {
+    const r = root();
+    r.token.mockResolvedValue(access as string | false);
+    await ready(r);
+    r.deepLinks.fire('https://hr.example/nuvalo/detail/7');
+    await vi.waitFor(() => expect(r.overlays.toasts.last?.messageText).toBe('This page cannot be opened right now, please try again.'));
+    expect(r.overlays.toasts.last?.cssClass).toContain('danger');
+    expect(r.open).not.toHaveBeenCalled();
   });
 
   it('any other link opens under the HR pages in the system browser, with no token', async () => {
@@ -189,5 +206,33 @@ describe('opened push messages', () => {
     r.push.fireOpened(opened(undefined));
     expect(seen).toHaveLength(1);
     expect(r.core.StorageDataGet('push-payload')).toBeNull();
+  });
+});
+
+describe('what the root component starts ends with the app', () => {
+  it('the back key listens from the view on; pause, resume, received messages, links and the back key end at the end', async () => {
+    const r = root();
+    await ready(r);
+    r.c.ngAfterViewInit();
+    expect(r.keys.listeners).toBe(1);
+    r.c.ngOnDestroy();
+    expect(r.keys.listeners).toBe(0);
+    r.platform.pause.next();
+    r.platform.resume.next();
+    r.push.fireReceived();
+    r.deepLinks.fire('https://hr.example/nuvalo/detail/7');
+    await new Promise((res) => setTimeout(res, 10));
+    expect([r.storage.get('background_time'), r.lock.mock.calls.length, r.unread.mock.calls.length, r.open.mock.calls.length]).toEqual([
+      null,
+      0,
+      0,
+      0,
+    ]);
+  });
+
+  it('each change of the root navigation updates the address', () => {
+    const r = root();
+    r.c.onRootNavChange();
+    expect(r.links.follow).toHaveBeenCalledOnce();
   });
 });

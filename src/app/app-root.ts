@@ -1,9 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Inject, Type, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Inject, OnDestroy, Type, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/common';
 import type { Subscription } from 'rxjs';
 
+import { showTokenMissing, tokenMissing } from '../components/feature-keys/feature-keys';
 import { AppConfig } from '../config/app-config';
 import { BADGE, type BadgeFacility } from '../platform/badge';
 import { DEEP_LINKS, type DeepLink, type DeepLinkFacility, type DeepLinkRegistration } from '../platform/deep-links';
@@ -16,6 +17,8 @@ import { MediaCacheProvider } from '../services/core/media-cache';
 import { RootNavService } from '../services/core/root-nav';
 import { HrServiceProvider } from '../services/hr/hr-service';
 import { LxpMainProvider } from '../services/social/lxp-main';
+import { BackKeyService } from './back-key';
+import { PageLinks } from './page-links';
 
 /** The one deep-link route: the HR platform's detail pages. */
 /** The native status bar takes a hex value: the theme's primary colour (--ion-color-primary). */
@@ -38,16 +41,17 @@ export function pushPayloadOf(event: PushOpenedEvent): PushPayload {
 /** The app's root: the root navigation, the platform's life-cycle, deep links and push messages. */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav [root]="rootPage" (ionNavDidChange)="onRootNavChange()"></ion-nav></ion-app>`,
   imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRootComponent implements AfterViewInit {
+export class AppRootComponent implements AfterViewInit, OnDestroy {
   readonly rootPage: Type<unknown> = CoreLoginPage;
   onPauseSubscription: Subscription | null = null;
   onResumeSubscription: Subscription | null = null;
   dataLock: LockData | string | undefined | false = undefined;
   private deepLinkRegistration: DeepLinkRegistration | null = null;
+  private receivedSubscription: Subscription | null = null;
   private readonly nav = viewChild(IonNav);
 
   constructor(
@@ -62,6 +66,8 @@ export class AppRootComponent implements AfterViewInit {
     public mediaCache: MediaCacheProvider,
     @Inject(DEEP_LINKS) public deeplinks: DeepLinkFacility,
     public rootNav: RootNavService,
+    public backKey: BackKeyService,
+    public links: PageLinks,
   ) {
     this.ready = this.platform.ready().then(() => this.readySteps());
   }
@@ -72,6 +78,22 @@ export class AppRootComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     const nav = this.nav();
     if (nav) this.rootNav.attach(nav as never);
+    this.backKey.start();
+  }
+
+  /** Everything it started ends with the app. */
+  ngOnDestroy(): void {
+    this.backKey.stop();
+    this.onPauseSubscription?.unsubscribe();
+    this.onResumeSubscription?.unsubscribe();
+    this.deepLinkRegistration?.unsubscribe();
+    this.deepLinkRegistration = null;
+    this.receivedSubscription?.unsubscribe();
+  }
+
+  /** Nested navigations (the tabs') report here too; the address follows the root's top page either way. */
+  onRootNavChange(): void {
+    void this.links.follow();
   }
 
   /** Each step starts as soon as the one before has started; none waits for the network. */
@@ -107,6 +129,11 @@ export class AppRootComponent implements AfterViewInit {
   async openDeepLink(route: string, args: Record<string, string>): Promise<void> {
     const token = this.service.RequestPublicLoginToken();
     const access = await this.service.RestGetOneTimeToken();
+    // Without a one-time token the page would only refuse the employee: say so, as the tiles do.
+    if (tokenMissing(access)) {
+      await showTokenMissing(this.service);
+      return;
+    }
     // The id comes from outside the app: it must stay one path segment.
     const url = `${AppConfig.hrMovikUrl}${route}/${encodeURIComponent(args['id'] ?? '')}?token=${token}&nav_hidden=1&access=${access}`;
     await this.service.OpenBrowser(url, true);
@@ -129,7 +156,9 @@ export class AppRootComponent implements AfterViewInit {
       this.oneSignal.inFocusDisplaying('Notification');
       this.oneSignal.handleNotificationOpened((event) => this.onPushOpened(event));
       this.oneSignal.iOSSettings({ kOSSettingsKeyInAppLaunchURL: false });
-      this.oneSignal.handleNotificationReceived().subscribe(() => void this.service.RestNotificationUnreadNum());
+      this.receivedSubscription = this.oneSignal
+        .handleNotificationReceived()
+        .subscribe(() => void this.service.RestNotificationUnreadNum());
       this.oneSignal.endInit();
     } catch {
       // Without push the app runs on; there is nothing the user could do about it.

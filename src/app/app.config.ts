@@ -11,7 +11,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Navigation parameters arrive as signal inputs of the pushed page; alert texts carry sanitised markup.
-    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    // The phone's back key is the app's own (src/app/back-key.ts): Ionic's would close overlays a second time.
+    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true, hardwareBackButton: false }),
     // The store is read synchronously, so its values are in memory before any service starts.
     provideAppInitializer(() => inject(WEB_STORAGE).load()),
     provideAppInitializer(() => registerPages(inject(PageLoaderRegistry))),

@@ -1,5 +1,3 @@
-import defaults from './settings.json';
-
 /** The values a deployment fixes at build time. */
 export interface BuildSettings {
   APIUrl: string;
@@ -20,15 +18,16 @@ export interface BuildSettings {
   production: boolean;
 }
 
-// Filled in by the build (scripts/build.mjs passes the resolved settings as a define); the committed
-// defaults in settings.json point at the local backends.
-declare const __APP_SETTINGS__: Partial<BuildSettings> | undefined;
+// Filled in by the build (scripts/build.mjs passes the resolved settings as a define; the unit tests' setup
+// sets it from the committed defaults). The app reads nothing else, so a deployment's build holds only
+// the values in force, never the development defaults of settings.json.
+declare const __APP_SETTINGS__: BuildSettings | undefined;
 
-const overrides: Partial<BuildSettings> = typeof __APP_SETTINGS__ === 'undefined' ? {} : __APP_SETTINGS__;
+function settingsOfTheBuild(): BuildSettings {
+  if (typeof __APP_SETTINGS__ === 'undefined') {
+    throw new Error('The build settings are missing: build the app with "npm run build" (scripts/build.mjs).');
+  }
+  return __APP_SETTINGS__;
+}
 
-export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({
-  appVersion: '1.0.0',
-  production: false,
-  ...(defaults as Omit<BuildSettings, 'appVersion' | 'production'>),
-  ...overrides,
-});
+export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({ ...settingsOfTheBuild() });

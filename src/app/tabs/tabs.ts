@@ -1,29 +1,36 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, OnDestroy, signal, viewChildren } from '@angular/core';
 import { IonIcon, IonLabel, IonNav } from '@ionic/angular';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { calendarOutline, home, menu, newspaperOutline, notificationsOutline, qrCodeOutline } from 'ionicons/icons';
+import { calendarOutline, home, menu, newspaper, notificationsOutline, qrCodeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
+import { glyph } from '../../components/icons/icon-map';
 import { isOwnAddress } from '../../components/own-address/own-address';
+import { withoutQueries } from '../../platform/http';
 import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
 import { CoreDashboardPage } from '../../pages/core-dashboard/core-dashboard';
 import { CoreProfilePage } from '../../pages/core-profile/core-profile';
 import { EventIndexPage } from '../../pages/event-index/event-index';
 import { NewsFeedsPage } from '../../pages/news-feeds/news-feeds';
 import { CoreServiceProvider, type LockData, type PushPayload } from '../../services/core/core-service';
+import { richText } from '../../services/core/interface';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
+import type { NavStack } from '../../services/core/root-nav';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 import { LxpMainProvider } from '../../services/social/lxp-main';
 import { LxpNotificationsProvider } from '../../services/social/lxp-notifications';
+import { PageLinks } from '../page-links';
 import { routeOf } from './push-routing';
 
 export const UNREAD_POLL_MS = 20000;
 export const PLACEMENT_CHECK_MS = 1000;
 export const PLACEMENT_REMINDER = 'Please register your main office at Profile >> Permanent & Split Site Office';
+/** The tabs with a navigation of their own, in the order of the template's navigations. */
+const NAV_TABS = ['dashboard', 'event', 'news', 'profile'];
 
 /** The signed-in home: five tabs, the bell, push routing and the background work of a signed-in user. */
 @Component({
@@ -35,6 +42,7 @@ export const PLACEMENT_REMINDER = 'Please register your main office at Profile >
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnDestroy {
+  readonly glyph = glyph;
   readonly tabDashBoard = CoreDashboardPage;
   readonly tabEvent = EventIndexPage;
   readonly tabNews = NewsFeedsPage;
@@ -51,6 +59,11 @@ export class TabsPage implements OnDestroy {
   private placementTimer: ReturnType<typeof setInterval> | null = null;
   /** Set when the upgrade page replaced this tab bar during creation. */
   private replaced = false;
+  /** Between an entry and the next leave, as the navigation reports them (a page may cover it mid-entry). */
+  private shown = false;
+  private destroyed = false;
+  private withdrawTabNav: (() => void) | null = null;
+  private readonly tabNavs = viewChildren(IonNav);
   readonly created: Promise<void>;
 
   constructor(
@@ -61,12 +74,13 @@ export class TabsPage implements OnDestroy {
     private readonly lxpNotifications: LxpNotificationsProvider,
     private readonly pages: PageLoaderRegistry,
     @Inject(WEB_STORAGE) private readonly storage: WebStorage,
+    private readonly links: PageLinks,
   ) {
     defineTabs();
     defineTab();
     defineTabBar();
     defineTabButton();
-    addIcons({ home, calendarOutline, qrCodeOutline, newspaperOutline, menu, notificationsOutline });
+    addIcons({ home, calendarOutline, qrCodeOutline, newspaper, menu, notificationsOutline });
     this.created = this.creation();
   }
 
@@ -81,9 +95,10 @@ export class TabsPage implements OnDestroy {
 
   async ProcessPushIfAny(): Promise<void> {
     try {
-      // Routing lasts for the page's whole life, covered or not.
+      // A tab bar the upgrade page replaced is gone (destroyed while it was replaced): it must not listen on.
+      if (this.replaced || this.destroyed) return;
+      // Routing lasts for the page's whole life, covered or not, and ends with it.
       this.busSub = this.service.ObjComObsGet().subscribe((payload) => void this.routeLive(payload));
-      if (this.replaced) return;
       const stored = this.service.StorageDataGet<PushPayload | null>('push-payload', null);
       if (stored !== null && stored !== undefined) {
         await this.PushAction(stored);
@@ -116,7 +131,8 @@ export class TabsPage implements OnDestroy {
         }
         const alert = await this.service.alertCtr.create({
           header: route.title,
-          message: route.message,
+          // The sender's text: rich text, sanitised as every alert text from outside.
+          message: richText(this.service.sanitizer, route.message),
           buttons: [
             { text: 'Open course', handler: () => void this.OpenCoursePage(route.courseId) },
             { text: 'Close', role: 'cancel' },
@@ -141,8 +157,9 @@ export class TabsPage implements OnDestroy {
     if (!Array.isArray(categories)) return;
     for (const category of categories) {
       const courses = (category as { courses?: unknown }).courses;
-      const list = Array.isArray(courses) ? courses : [category];
-      const match = list.find((c) => c && String((c as { id?: unknown }).id) === String(courseId));
+      // A category without a course list holds no course; its own id is a category's, never a course's.
+      if (!Array.isArray(courses)) continue;
+      const match = courses.find((c) => c && String((c as { id?: unknown }).id) === String(courseId));
       if (match) {
         await this.nav.push(await this.pages.load('CourseContentsPage'), { instance: match });
         return;
@@ -151,10 +168,14 @@ export class TabsPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.shown = true;
     await this.created;
-    if (this.replaced) return;
+    if (this.replaced || this.destroyed) return;
     const visit = ++this.visit;
-    this.active = true;
+    // A page pushed during creation (a stored push message) covers the tab bar before this entry gets here:
+    // the steps run all the same (the lock check above all), but nothing that belongs to a shown tab bar starts.
+    this.active = this.shown;
+    if (this.shown) this.showTabNav();
     await this.FetchNumNotification(visit);
     let placement: Awaited<ReturnType<HrServiceProvider['GetUserPlacement']>> | undefined;
     let placementOk = false;
@@ -162,7 +183,8 @@ export class TabsPage implements OnDestroy {
       placement = await this.hrService.GetUserPlacement();
       placementOk = true;
     } catch (err) {
-      console.log('placement could not be read', err);
+      // The failure names the request's address, whose query carries the token.
+      console.log('placement could not be read:', withoutQueries(err instanceof Error ? `${err.name}: ${err.message}` : String(err)));
     }
     if (placementOk && visit === this.visit && this.active) this.startPlacementCheck(placement);
     try {
@@ -220,9 +242,19 @@ export class TabsPage implements OnDestroy {
     await alert.present();
   }
 
+  /** Shown: start-up is over, so a page the app was opened at by its link opens over the tab bar now. */
+  async ionViewDidEnter(): Promise<void> {
+    await this.created;
+    if (this.replaced || this.destroyed || !this.shown) return;
+    await this.links.tabBarShown();
+  }
+
   ionViewWillLeave(): void {
     try {
+      this.shown = false;
       this.active = false;
+      this.withdrawTabNav?.();
+      this.withdrawTabNav = null;
       this.clearRepeater();
       this.stopPlacementCheck();
     } catch (err) {
@@ -231,6 +263,7 @@ export class TabsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.ionViewWillLeave();
     this.busSub?.unsubscribe();
     this.busSub = null;
@@ -277,6 +310,16 @@ export class TabsPage implements OnDestroy {
     const pages = nav ? Array.from(nav.children).filter((el) => !el.classList.contains('ion-page-hidden')) : [];
     const page = pages[pages.length - 1];
     if (page) for (const name of events) page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+  }
+
+  /** While shown, the back key goes back in the selected tab first. */
+  private showTabNav(): void {
+    this.withdrawTabNav?.();
+    this.withdrawTabNav = this.service.app.showInner(() => this.selectedTabNav());
+  }
+
+  private selectedTabNav(): NavStack | undefined {
+    return this.tabNavs()[NAV_TABS.indexOf(this.selectedTab())] as unknown as NavStack | undefined;
   }
 
   private async pushOnRoot(name: string): Promise<void> {

@@ -1,10 +1,13 @@
 // The feature tiles of the dashboard, the menu sheet and the More page: one record, one way to dim.
 import { signal } from '@angular/core';
 
+import type { IconName } from '../icons/icon-map';
+
 /** One tile of a feature grid; a tap hands `key` to the screen's dispatcher. */
 export interface FeatureTile {
   title: string;
-  icon: string;
+  /** Drawn through the icon map. */
+  icon: IconName;
   key: string;
 }
 

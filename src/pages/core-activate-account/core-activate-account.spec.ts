@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { SecurityContext } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import type { MainBackend } from '../../../dev-backends/index';
+import { angularLikeSanitize, HOSTILE_MARKUP } from '../../../testing/html';
 import { FakeNav } from '../../../testing/nav';
 import { coreOn, lastParamsText, startMain } from '../../services/core/main-calls.kit';
 import { CoreActivateAccountPage } from './core-activate-account';
@@ -61,5 +63,19 @@ describe('account activation', () => {
     const { p } = page({});
     p.pickDob('1990-03-14T00:00:00+07:00');
     expect(p.activationForm.dob).toBe('1990-03-14');
+  });
+
+  it.each(HOSTILE_MARKUP)('a refusal holding %s is shown sanitised, nothing loaded or filled in', async (_n, html, shown) => {
+    const { p, overlays, core, sanitizer } = page({ userName: '100234' });
+    sanitizer.clean = angularLikeSanitize;
+    vi.spyOn(core, 'RestActivateMyAccount').mockImplementation(async () => {
+      core.msg = html;
+      return false;
+    });
+    await p.AccountActivation();
+    await overlays.alerts.pressButton('Continue');
+    await vi.waitFor(() => expect(overlays.alerts.top?.header).toBe('Error occured'));
+    expect(sanitizer.calls).toContainEqual([SecurityContext.HTML, html]);
+    expect(overlays.alerts.top?.message).toBe(shown);
   });
 });

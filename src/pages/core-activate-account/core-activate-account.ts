@@ -1,22 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonDatetimeButton,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonNav,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { BirthDateFieldComponent, pickedDate } from '../../components/birth-date/birth-date-field';
+import { glyph } from '../../components/icons/icon-map';
 import { CoreServiceProvider } from '../../services/core/core-service';
+import { richText } from '../../services/core/interface';
 
 export interface ActivationForm {
   userName: string;
@@ -31,10 +22,11 @@ export interface ActivationForm {
   selector: 'page-core-activate-account',
   templateUrl: 'core-activate-account.html',
   styleUrl: '../core-forgetpass/core-forgetpass.scss',
-  imports: [FormsModule, IonContent, IonFooter, IonButton, IonIcon, IonItem, IonInput, IonLabel, IonDatetime, IonDatetimeButton, IonModal],
+  imports: [FormsModule, IonContent, IonFooter, IonButton, IonIcon, IonItem, IonInput, BirthDateFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreActivateAccountPage {
+  readonly glyph = glyph;
   readonly activationForm: ActivationForm = { userName: '', dob: '', email: '', confirmEmail: '' };
 
   constructor(
@@ -45,8 +37,7 @@ export class CoreActivateAccountPage {
   }
 
   pickDob(value: string | string[] | null | undefined): void {
-    const v = Array.isArray(value) ? value[0] : value;
-    this.activationForm.dob = typeof v === 'string' ? v.slice(0, 10) : '';
+    this.activationForm.dob = pickedDate(value);
   }
 
   async AccountActivation(): Promise<void> {
@@ -71,7 +62,9 @@ export class CoreActivateAccountPage {
       'Activating your account',
     );
     if (!ok) {
-      const alert = await this.core.alertCtr.create({ header: 'Error occured', message: this.core.GetMsg(), buttons: ['Ok'] });
+      // The backend's own words: rich text, sanitised as every alert text from outside.
+      const message = richText(this.core.sanitizer, this.core.GetMsg());
+      const alert = await this.core.alertCtr.create({ header: 'Error occured', message, buttons: ['Ok'] });
       await alert.present();
       return;
     }

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Optional } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, NavParams } from '@ionic/angular';
 
+import { ViewController } from '../../components/view-controller/view-controller';
 import { CoreServiceProvider } from '../../services/core/core-service';
 
 /** The public store's page of Android System WebView. */
@@ -34,19 +35,24 @@ export const WEBVIEW_STORE_URL = 'https://play.google.com/store/apps/details?id=
   `,
   styles: ['.icon { text-align: center; } .icon img { max-width: 200px; width: 60%; }'],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  providers: [ViewController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreAnnouncementPage {
+  // The page reads no parameters; shown as a modal it sits on no navigation.
   constructor(
-    private readonly nav: IonNav,
+    @Optional() public navCtrl: IonNav | null,
+    @Optional() public navParams: NavParams | null,
     private readonly service: CoreServiceProvider,
+    private readonly viewCtrl: ViewController,
   ) {}
 
   OpenPlayStoreWebView(): Promise<void> {
     return this.service.OpenBrowser(WEBVIEW_STORE_URL, false);
   }
 
+  /** Closes the notice the way it was shown: its modal, or off the navigation it was pushed on. */
   CloseThis(): Promise<boolean> {
-    return this.nav.pop();
+    return this.viewCtrl.dismiss();
   }
 }

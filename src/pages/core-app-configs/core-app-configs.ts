@@ -17,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { calendar, globe, qrCode } from 'ionicons/icons';
 
+import { glyph } from '../../components/icons/icon-map';
 import { APP_VERSION, DEVICE_INFO, type AppVersionFacility, type DeviceInfoFacility } from '../../platform/device';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
@@ -29,6 +30,7 @@ export type NativeCheck = () => boolean;
 @Component({
   selector: 'page-core-app-configs',
   templateUrl: 'core-app-configs.html',
+  styleUrl: 'core-app-configs.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -46,6 +48,7 @@ export type NativeCheck = () => boolean;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreAppConfigsPage {
+  readonly glyph = glyph;
   readonly usingNativeBrowser = signal(false);
   readonly showBirthday = signal(true);
   lxpUserId = 0;

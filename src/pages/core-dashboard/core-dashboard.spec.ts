@@ -118,6 +118,21 @@ describe('the dashboard loads', () => {
     expect(token).toHaveBeenCalledTimes(2);
   });
 
+  it.each([[false], ['']])("an event row without a one-time token (%j): the tiles' toast, no agenda opened", async (access) => {
+    const { page, core, overlays } = dashboard();
+    await page.loadData();
+    vi.spyOn(core, 'RestGetOneTimeToken').mockResolvedValue(access as string | false);
+    const open = vi.spyOn(core, 'OpenBrowser').mockResolvedValue();
+    await page.OpenUrl(page.latestEvents()[0]);
+    expect(open).not.toHaveBeenCalled();
+    expect(overlays.toasts.last?.cssClass).toContain('danger');
+    await page.openPage('NPS');
+    expect(open).not.toHaveBeenCalled();
+    const [row, tile] = overlays.toasts.created.map((t) => t.messageText);
+    expect(row).toBeTruthy();
+    expect(row).toBe(tile);
+  });
+
   it('the cache is read only while trainings or news are empty', async () => {
     const { page, core } = dashboard();
     core.cacheSave('index.news', news(2));

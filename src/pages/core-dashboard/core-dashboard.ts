@@ -14,9 +14,18 @@ import {
   speedometer,
 } from 'ionicons/icons';
 
+import { glyph } from '../../components/icons/icon-map';
 import { openDeclarationCourse, openDeclarationList } from '../../components/feature-keys/declarations';
-import { DASHBOARD_KEYS, openScreenKey, type FeatureFlag, type KeyScreen } from '../../components/feature-keys/feature-keys';
+import {
+  DASHBOARD_KEYS,
+  openScreenKey,
+  showTokenMissing,
+  tokenMissing,
+  type FeatureFlag,
+  type KeyScreen,
+} from '../../components/feature-keys/feature-keys';
 import { TileLooks, type FeatureTile } from '../../components/feature-keys/tiles';
+import { pictureStyle } from '../../components/picture-style/picture-style';
 import { WEB_STORAGE, type WebStorage } from '../../platform/storage';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
@@ -45,16 +54,16 @@ export interface NewsItem {
 
 export const DASHBOARD_TILES: FeatureTile[][] = [
   [
-    { title: 'Internal NPS', icon: 'speedometer', key: 'NPS' },
+    { title: 'Internal NPS', icon: 'movik-nps', key: 'NPS' },
     { title: 'Utilities', icon: 'bookmarks', key: 'courses' },
     { title: 'Letter Request', icon: 'copy', key: 'letter-req' },
-    { title: 'Orvelle', icon: 'chatbubbles', key: 'social' },
+    { title: 'Orvelle', icon: 'movik-orvelle', key: 'social' },
   ],
   [
     { title: 'E-Support', icon: 'help', key: 'support' },
     { title: 'Wellbeing Program', icon: 'people', key: 'activities' },
-    { title: 'Games', icon: 'game-controller', key: 'games' },
-    { title: 'More', icon: 'ellipsis-horizontal', key: 'more' },
+    { title: 'Games', icon: 'movik-games', key: 'games' },
+    { title: 'More', icon: 'ios-more', key: 'more' },
   ],
 ];
 
@@ -71,6 +80,8 @@ const LIST_CARD_PX = 375;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreDashboardPage {
+  readonly glyph = glyph;
+  readonly pictureStyle = pictureStyle;
   readonly tiles = DASHBOARD_TILES;
   readonly gretingString = signal('');
   readonly newsItemLimit = 7;
@@ -289,10 +300,16 @@ export class CoreDashboardPage {
     return {
       service: this.service,
       flag: (flag) => this.hrService[flag],
-      push: async (page) => this.nav.push(await this.pages.load(page)),
+      // The social feed opens through its own member, as the More page's does.
+      push: async (page) => (page === 'LxpIndexPage' ? this.socialPageBeforeOpen() : this.nav.push(await this.pages.load(page))),
       openDeclarations: () => openDeclarationList(this.service, this.pages, this.declarationCourses, this),
       tapped: (key) => void this.service.RestRecordLog('apps/dashboard', 'User opening page  [' + key + ']', true),
     };
+  }
+
+  /** The social platform's feed, in this tab. */
+  async socialPageBeforeOpen(): Promise<void> {
+    await this.nav.push(await this.pages.load('LxpIndexPage'));
   }
 
   async OpenSession(row: InclassTraining): Promise<void> {
@@ -312,6 +329,11 @@ export class CoreDashboardPage {
   async OpenUrl(event: EventItem): Promise<void> {
     const url = this.eventAddress(event);
     const access = await this.service.RestGetOneTimeToken();
+    // Without a one-time token the agenda would only refuse the employee: say so, as the tiles do.
+    if (tokenMissing(access)) {
+      await showTokenMissing(this.service);
+      return;
+    }
     await this.service.OpenBrowser(`${url}&access=${access}`);
   }
 

@@ -81,6 +81,15 @@ describe('every key: a token first, a use record, then its action', () => {
     }
   });
 
+  it('"social" opens the feed through socialPageBeforeOpen: in this tab, without parameters', async () => {
+    const d = dispatcher(ALL_ON);
+    const opener = vi.spyOn(d.page, 'socialPageBeforeOpen');
+    await d.page.openPage('social');
+    expect(opener).toHaveBeenCalledOnce();
+    expect(await d.pushed()).toBe('LxpIndexPage');
+    expect((await d.nav.getActive())?.params).toBeFalsy();
+  });
+
   it('"games" turns the screen to landscape before the browser opens', async () => {
     const d = dispatcher(ALL_ON);
     const order: string[] = [];

@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonNav } 
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { glyph } from '../../components/icons/icon-map';
 import { CoreServiceProvider } from '../../services/core/core-service';
 
 /** Starts a password recovery for an employee number and shows the backend's answer. */
@@ -15,6 +16,7 @@ import { CoreServiceProvider } from '../../services/core/core-service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreForgetpassPage {
+  readonly glyph = glyph;
   readonly userCode = signal('');
 
   constructor(

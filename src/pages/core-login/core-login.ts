@@ -6,12 +6,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
+import { glyph } from '../../components/icons/icon-map';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import { HrServiceProvider } from '../../services/hr/hr-service';
@@ -27,10 +27,11 @@ export interface LoginForm {
   selector: 'page-core-login',
   templateUrl: 'core-login.html',
   styleUrl: 'core-login.scss',
-  imports: [FormsModule, IonContent, IonFooter, IonItem, IonLabel, IonInput, IonButton, IonIcon],
+  imports: [FormsModule, IonContent, IonFooter, IonItem, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreLoginPage implements OnInit {
+  readonly glyph = glyph;
   readonly loginForm = signal<LoginForm>({ username: '', password: '' });
   readonly showLoginForm = signal(false);
   readonly showPass = signal(false);

@@ -145,3 +145,14 @@ describe('the declaration tile', () => {
     });
   });
 });
+
+describe('the Orvelle tile', () => {
+  it('opens the feed through socialPageBeforeOpen, over this page and without parameters', async () => {
+    const m = moreOn(allOnBut());
+    const opener = vi.spyOn(m.page, 'socialPageBeforeOpen');
+    await m.page.openPage('social');
+    expect(opener).toHaveBeenCalledOnce();
+    expect(m.nav.active?.component).toHaveProperty('name', 'LxpIndexPage');
+    expect(m.nav.active?.params).toBeFalsy();
+  });
+});

@@ -17,6 +17,7 @@ import {
   sunny,
 } from 'ionicons/icons';
 
+import { glyph } from '../../components/icons/icon-map';
 import { openDeclarationCourse, openDeclarationList, type DeclarationCard } from '../../components/feature-keys/declarations';
 import { MORE_PAGE_KEYS, openScreenKey, type KeyScreen, type ScreenFlag } from '../../components/feature-keys/feature-keys';
 import { TileLooks, type FeatureTile } from '../../components/feature-keys/tiles';
@@ -28,24 +29,24 @@ import { LxpMainProvider } from '../../services/social/lxp-main';
 /** Four rows of four; the last holds VKO and three empty cells. */
 export const MORE_PAGE_TILES: FeatureTile[][] = [
   [
-    { title: 'Internal NPS', icon: 'speedometer', key: 'NPS' },
+    { title: 'Internal NPS', icon: 'movik-nps', key: 'NPS' },
     { title: 'Utilities', icon: 'bookmarks', key: 'courses' },
     { title: 'Letter Request', icon: 'copy', key: 'letter-req' },
-    { title: 'Orvelle', icon: 'chatbubbles', key: 'social' },
+    { title: 'Orvelle', icon: 'movik-orvelle', key: 'social' },
   ],
   [
     { title: 'Ask HR', icon: 'help', key: 'askhr' },
     { title: 'Wellbeing Program', icon: 'people', key: 'activities' },
-    { title: 'Games', icon: 'game-controller', key: 'games' },
+    { title: 'Games', icon: 'movik-games', key: 'games' },
     { title: 'Event', icon: 'calendar', key: 'event' },
   ],
   [
     { title: 'Declaration', icon: 'checkbox-outline', key: 'declaration' },
-    { title: 'Comics', icon: 'happy', key: 'comics' },
+    { title: 'Comics', icon: 'movik-comics', key: 'comics' },
     { title: 'Loan Calculator', icon: 'calculator', key: 'calculator' },
-    { title: 'Morning Huddle', icon: 'sunny', key: 'morning-huddle' },
+    { title: 'Morning Huddle', icon: 'movik-huddle', key: 'morning-huddle' },
   ],
-  [{ title: 'VKO', icon: 'ribbon', key: 'vko' }],
+  [{ title: 'VKO', icon: 'movik-vko', key: 'vko' }],
 ];
 
 /** A full page of feature tiles that runs its own access checks on each entry and opens every feature itself. */
@@ -57,6 +58,7 @@ export const MORE_PAGE_TILES: FeatureTile[][] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreMoreMenuPage {
+  readonly glyph = glyph;
   readonly rows = MORE_PAGE_TILES;
   /** The empty cells that fill the last row. */
   readonly fillers = [0, 1, 2];
@@ -138,6 +140,11 @@ export class CoreMoreMenuPage {
     return openScreenKey(MORE_PAGE_KEYS, key, this.screen());
   }
 
+  /** The social platform's feed, over this page. */
+  async socialPageBeforeOpen(): Promise<void> {
+    await this.nav.push(await this.pages.load('LxpIndexPage'));
+  }
+
   openSingleCourse(courseId: number | string): Promise<void> {
     return openDeclarationCourse(this.service, this.pages, this.nav, courseId);
   }
@@ -146,7 +153,8 @@ export class CoreMoreMenuPage {
     return {
       service: this.service,
       flag: (flag: ScreenFlag) => (flag === 'canAccessOrvelle' ? this.lxpMain.canAccessOrvelle : this.hrService[flag]),
-      push: async (page) => this.nav.push(await this.pages.load(page)),
+      // The social feed opens through its own member.
+      push: async (page) => (page === 'LxpIndexPage' ? this.socialPageBeforeOpen() : this.nav.push(await this.pages.load(page))),
       openDeclarations: () => this.openDeclarations(),
     };
   }

@@ -1,8 +1,20 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 
+import { glyph } from '../../components/icons/icon-map';
 import { withToken } from '../../components/own-address/own-address';
 import { CoreServiceProvider } from '../../services/core/core-service';
 
@@ -33,10 +45,11 @@ export function notificationAddress(url: string, token: () => string): string {
   selector: 'page-core-notifications',
   templateUrl: 'core-notifications.html',
   styleUrl: 'core-notifications.scss',
-  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreNotificationsPage {
+  readonly glyph = glyph;
   readonly listData = signal<AppNotification[]>([]);
   currPage = 1;
   numPage = 0;

@@ -38,11 +38,13 @@ describe('FetchData', () => {
   it.each([
     ['both answer', undefined, undefined, { username: '100234', profileimageurl: 'platform.png' }, 77],
     ['the platform fails', undefined, new ApiResult(false, 'down'), { username: '100234', profileimageurl: 'main.png' }, 0],
-    ['the profile fails', false, undefined, { profileimageurl: 'platform.png' }, 77],
+    // Without the profile there is no card: the platform's picture and id are not taken over.
+    ['the profile fails', false, undefined, {}, 0],
   ])('%s', async (_n, prof, platform, card, lxpId) => {
     const { page, overlays } = profile({ profile: prof, platform });
     await page.FetchData();
-    expect(page.UserProfile()).toMatchObject(card);
+    if (prof === false) expect(page.UserProfile()).toEqual(card);
+    else expect(page.UserProfile()).toMatchObject(card);
     expect(page.lxpUserId).toBe(lxpId);
     expect(page.loaded()).toBe(true);
     expect(overlays.loadings.isShowing()).toBe(false);
@@ -50,6 +52,19 @@ describe('FetchData', () => {
 });
 
 describe('the card and the photo', () => {
+  it.each([
+    ['a photo', 'platform.png', null, 'platform.png'],
+    ['no photo (the profile failed)', undefined, null, ''],
+    ['a photo that does not load: the empty photo', 'platform.png', 'platform.png', ''],
+    ['a new photo after one that did not load', 'file:///camera/new.jpg', 'platform.png', 'file:///camera/new.jpg'],
+  ])('%s', async (_n, url, broken, shown) => {
+    const { page } = profile();
+    await page.FetchData(false);
+    if (broken !== null) page.photoBroken(broken);
+    page.UserProfile.set(url === undefined ? {} : { ...page.UserProfile(), profileimageurl: url });
+    expect(page.photo()).toBe(shown);
+  });
+
   it('with the platform open and its id known, the card opens the own platform page; before that, the sheet', async () => {
     const early = profile({ orvelle: true });
     await early.page.DialogChangePic();
@@ -99,10 +114,14 @@ describe('sign-out', () => {
     core.sessionKey = 'S';
     vi.spyOn(core, 'RestLogout').mockImplementation(async () => (reachable ? { st: true, data: 'ok' } : false));
     await page.SignOut();
+    // The device id belongs to the phone: the next user's sign-in sends the same one.
+    const deviceId = storage.get('devicesId');
+    expect(deviceId).toMatch(/^[A-Za-z0-9]{20}$/);
     await overlays.alerts.pressButton('Sign out');
     await vi.waitFor(async () => expect(((await nav.getByIndex(0))?.component as { name: string }).name).toBe('CoreLoginPage'));
     expect(await nav.length()).toBe(1);
-    expect(storage.keys()).toEqual([]);
+    expect(storage.keys()).toEqual(['devicesId']);
+    expect(storage.get('devicesId')).toBe(deviceId);
     expect(storage.session.get('first_time')).toBeNull();
     expect(overlays.loadings.isShowing()).toBe(false);
   });

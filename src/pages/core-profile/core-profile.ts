@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, Inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, OnInit, signal } from '@angular/core';
 import {
   ActionSheetController,
+  IonBackButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -18,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { briefcase, chevronForward, helpCircle, logOut, mail, personCircle, settings } from 'ionicons/icons';
 
+import { glyph } from '../../components/icons/icon-map';
 import { AppConfig } from '../../config/app-config';
 import { CAMERA, type CameraFacility } from '../../platform/camera';
 import { CoreServiceProvider, type UserRecord } from '../../services/core/core-service';
@@ -25,9 +28,9 @@ import { PageLoaderRegistry } from '../../services/core/page-loader';
 import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
 
 export const PROFILE_TOOLS = [
-  { icon: 'person-circle', title: 'Update your Profile', note: 'Change your password and your email.', run: 'OpenChangePassword' },
+  { icon: 'contact', title: 'Update your Profile', note: 'Change your password and your email.', run: 'OpenChangePassword' },
   {
-    icon: 'briefcase',
+    icon: 'ios-briefcase',
     title: 'Permanent and Split Site Office',
     note: 'Change your Permanent and Split Site Office.',
     run: 'OpenOfficePlacement',
@@ -45,6 +48,8 @@ export const PROFILE_TOOLS = [
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonBackButton,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -59,10 +64,18 @@ export const PROFILE_TOOLS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreProfilePage implements OnInit {
+  readonly glyph = glyph;
   readonly tools = PROFILE_TOOLS;
   readonly UserProfile = signal<Partial<UserRecord>>({});
   lxpUserId = 0;
   readonly loaded = signal(false);
+  /** The photo address that failed to load; the card shows the empty photo instead of a broken picture. */
+  private readonly brokenPhoto = signal('');
+  /** The photo to show, or the empty text for the empty photo. */
+  readonly photo = computed(() => {
+    const url = this.UserProfile().profileimageurl;
+    return typeof url === 'string' && url !== '' && url !== this.brokenPhoto() ? url : '';
+  });
 
   constructor(
     private readonly nav: IonNav,
@@ -92,11 +105,16 @@ export class CoreProfilePage implements OnInit {
     const record: Partial<UserRecord> = profile === false ? {} : { ...profile };
     const details = await this.lxpUsers.asyncUserDetails();
     const platform = details.getData() as { image?: string; id?: number } | null;
-    if (details.getStatus() && platform && typeof platform === 'object') {
+    // Without the profile there is no card to complete: the platform's picture and id are not taken over.
+    if (profile !== false && details.getStatus() && platform && typeof platform === 'object') {
       if (platform.image) record.profileimageurl = platform.image;
       this.lxpUserId = Number(platform.id ?? 0);
     }
     this.UserProfile.set(record);
+  }
+
+  photoBroken(url: string): void {
+    this.brokenPhoto.set(url);
   }
 
   async RefreshProfile(refresher: { complete(): unknown } | null): Promise<void> {
@@ -194,7 +212,7 @@ export class CoreProfilePage implements OnInit {
         console.log('logout failed', err);
       }
       this.service.webStorage.session.remove(CoreServiceProvider.FIRST_TIME_KEY);
-      for (const key of this.service.webStorage.keys()) this.service.webStorage.remove(key);
+      for (const key of this.service.webStorage.keys()) if (key !== CoreServiceProvider.DEVICE_ID_KEY) this.service.webStorage.remove(key);
     });
     await this.service.app.getRootNav().setRoot(await this.pages.load('CoreLoginPage'));
   }

@@ -42,6 +42,19 @@ describe('entry', () => {
     expect(s.page.rows()[0][2].title).toBe(title);
   });
 
+  it('chooses the first row under the overlay, before the declaration list arrives', async () => {
+    const s = await sheetOn({ canCDT: true, canIOSCDT: true });
+    let release!: (courses: unknown) => void;
+    s.declarations.mockImplementation(() => new Promise((r) => (release = r)));
+    const entering = s.enter();
+    await vi.waitFor(() => expect(s.declarations).toHaveBeenCalledOnce());
+    expect(s.overlays.loadings.isShowing()).toBe(true);
+    expect(s.page.accessTrace()).toBe(true);
+    expect(s.page.rows()[0][2].title).toBe('Covid-19');
+    release(COURSES);
+    await entering;
+  });
+
   it('loads the declaration courses, completed ones included, under the "Loading" overlay', async () => {
     const s = await sheetOn();
     await s.enter();

@@ -43,32 +43,32 @@ import { MenuSheetViewComponent } from './menu-sheet-view';
 export function menuSheetRows(accessTrace: boolean): FeatureTile[][] {
   return [
     [
-      { title: 'VKO', icon: 'ribbon', key: 'vko' },
-      { title: 'Comics', icon: 'happy', key: 'comics' },
-      accessTrace ? { title: 'Covid-19', icon: 'medical', key: 'trace' } : { title: 'News', icon: 'newspaper', key: 'news' },
-      { title: 'Nuvalo', icon: 'bulb', key: 'nuvalo' },
+      { title: 'VKO', icon: 'movik-vko', key: 'vko' },
+      { title: 'Comics', icon: 'movik-comics', key: 'comics' },
+      accessTrace ? { title: 'Covid-19', icon: 'movik-covid', key: 'trace' } : { title: 'News', icon: 'paper', key: 'news' },
+      { title: 'Nuvalo', icon: 'movik-nuvalo', key: 'nuvalo' },
     ],
     [
       { title: 'Declaration', icon: 'checkbox-outline', key: 'declaration' },
-      { title: 'Disaster', icon: 'medkit', key: 'disaster' },
+      { title: 'Disaster', icon: 'ios-medkit', key: 'disaster' },
       { title: 'Event', icon: 'calendar', key: 'event' },
-      { title: 'E-Catalogue SLA', icon: 'pricetags', key: 'SLA' },
+      { title: 'E-Catalogue SLA', icon: 'movik-sla', key: 'SLA' },
     ],
     [
-      { title: 'E-Gift', icon: 'gift', key: 'gift' },
-      { title: 'E-Thanks', icon: 'heart', key: 'thanks' },
+      { title: 'E-Gift', icon: 'movik-egift', key: 'gift' },
+      { title: 'E-Thanks', icon: 'movik-ethanks', key: 'thanks' },
       { title: 'E-Support', icon: 'help', key: 'support' },
-      { title: 'Games', icon: 'game-controller', key: 'games' },
+      { title: 'Games', icon: 'movik-games', key: 'games' },
     ],
     [
-      { title: 'Internal NPS', icon: 'speedometer', key: 'NPS' },
+      { title: 'Internal NPS', icon: 'movik-nps', key: 'NPS' },
       { title: 'Letter Request', icon: 'copy', key: 'letter-req' },
       { title: 'Loan Calculator', icon: 'calculator', key: 'calculator' },
-      { title: 'Morning Huddle', icon: 'sunny', key: 'morning-huddle' },
+      { title: 'Morning Huddle', icon: 'movik-huddle', key: 'morning-huddle' },
     ],
     [
-      { title: 'Orvelle', icon: 'chatbubbles', key: 'social' },
-      { title: 'Trip Declaration', icon: 'airplane', key: 'trip' },
+      { title: 'Orvelle', icon: 'movik-orvelle', key: 'social' },
+      { title: 'Trip Declaration', icon: 'ios-plane', key: 'trip' },
       { title: 'Utilities', icon: 'bookmarks', key: 'courses' },
       { title: 'Wellbeing Program', icon: 'people', key: 'activities' },
     ],
@@ -135,7 +135,11 @@ export class MenuModalPage {
   /** The entry steps: when the sheet first shows and on every return from a page opened over it. */
   async viewEntered(nav: CourseNav): Promise<void> {
     this.nav = nav;
-    await this.service.withLoading(() => this.loadDeclarationCourses());
+    await this.service.withLoading(async () => {
+      // Which tile the first row shows is known before the declaration list arrives.
+      this.accessTrace.set(this.hrService.canCDT && this.hrService.canIOSCDT);
+      await this.loadDeclarationCourses();
+    });
     this.newFeatureCheck();
   }
 
@@ -152,7 +156,6 @@ export class MenuModalPage {
   /** Reads the flags the dashboard's last check left; looks only ever turn dimmed while the sheet lives. */
   newFeatureCheck(): void {
     const hr = this.hrService;
-    this.accessTrace.set(hr.canCDT && hr.canIOSCDT);
     // E-Gift's look follows `canGift`, the flag its tap checks.
     this.looks.dimWhereOff({
       social: hr.canOrvelle,

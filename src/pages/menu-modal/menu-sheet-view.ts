@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent, IonIcon, IonNav } from '@ionic/angular';
 
+import { glyph } from '../../components/icons/icon-map';
 import type { MenuModalPage } from './menu-modal';
 
 /**
@@ -15,6 +16,7 @@ import type { MenuModalPage } from './menu-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuSheetViewComponent {
+  readonly glyph = glyph;
   readonly sheet = input.required<MenuModalPage>();
 
   constructor(private readonly nav: IonNav) {}

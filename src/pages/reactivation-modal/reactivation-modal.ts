@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonDatetimeButton,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem, ModalController } from '@ionic/angular';
 
+import { BirthDateFieldComponent, pickedDate } from '../../components/birth-date/birth-date-field';
 import type { ReactivationForm } from '../../services/core/core-service';
 
 /** The reactivation form: collects the employee ID and birth date and hands them back; the opener checks them. */
@@ -19,7 +10,7 @@ import type { ReactivationForm } from '../../services/core/core-service';
   selector: 'page-reactivation-modal',
   templateUrl: 'reactivation-modal.html',
   styleUrl: '../forget-password-modal/sheet.scss',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonLabel, IonButton, IonDatetime, IonDatetimeButton, IonModal],
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton, BirthDateFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReactivationModalPage {
@@ -29,8 +20,7 @@ export class ReactivationModalPage {
 
   /** The picker gives an ISO text; the form keeps the date part only. */
   pickDob(value: string | string[] | null | undefined): void {
-    const v = Array.isArray(value) ? value[0] : value;
-    this.activationForm.dob = typeof v === 'string' ? v.slice(0, 10) : '';
+    this.activationForm.dob = pickedDate(value);
   }
 
   Reactivation(): Promise<boolean> {

@@ -107,7 +107,15 @@ const rows: Row[] = [
   ],
   // posts: lists
   ['feed, page 0 asks page 1', 1001, (s) => s.posts.asyncGetPost(0, '', 'approved'), 'GET', `/api/posts?page=1&q=&${LIST}`, null, true],
-  ['feed, no keyword at all: "q" empty', 1001, (s) => s.posts.asyncGetPost(1, null, 'approved'), 'GET', `/api/posts?page=1&q=&${LIST}`, null, true],
+  [
+    'feed, no keyword at all: "q" empty',
+    1001,
+    (s) => s.posts.asyncGetPost(1, null, 'approved'),
+    'GET',
+    `/api/posts?page=1&q=&${LIST}`,
+    null,
+    true,
+  ],
   ['group posts', 1001, (s) => s.posts.asyncGetPost(2, '', 'approved', 0, 2), 'GET', `/api/groups/2/posts?page=2&q=&${LIST}`, null, true],
   [
     'channel posts win over the group',

@@ -1,0 +1,71 @@
+// The icon names the screens are described with are Ionicons 3 names ("ios-calendar-outline", "paper") or the
+// app's own ("movik-nps"); the glyphs drawn are today's Ionicons. This table is the one place that says which
+// glyph stands for which name, so each can be checked by eye; templates and tile tables name their icons
+// through it and never with a glyph name of their own. The app ships no artwork of its own for the "movik-*"
+// names, so they too are drawn with the Ionicons glyph nearest to the feature.
+//
+// A glyph is drawn only once its page has registered it (`addIcons` with the glyph's export from
+// 'ionicons/icons'); the map holds names only, so it adds nothing to a page that does not draw the glyph.
+
+export const ICON_MAP = {
+  // sign-in
+  eye: 'eye',
+  'eye-off': 'eye-off',
+  // the tab bar and its bell
+  home: 'home',
+  'ios-calendar-outline': 'calendar-outline',
+  'md-qr-scanner': 'qr-code-outline',
+  paper: 'newspaper',
+  menu: 'menu',
+  'notifications-outline': 'notifications-outline',
+  // the round back button over the pictures of the activation and password pages
+  'arrow-round-back': 'arrow-back',
+  // feature tiles of the dashboard, the menu sheet and the More page
+  'movik-nps': 'speedometer',
+  bookmarks: 'bookmarks',
+  copy: 'copy',
+  'movik-orvelle': 'chatbubbles',
+  help: 'help',
+  people: 'people',
+  'movik-games': 'game-controller',
+  'ios-more': 'ellipsis-horizontal',
+  'movik-vko': 'ribbon',
+  'movik-comics': 'happy',
+  'movik-covid': 'medical',
+  'movik-nuvalo': 'bulb',
+  'checkbox-outline': 'checkbox-outline',
+  'ios-medkit': 'medkit',
+  calendar: 'calendar',
+  'movik-sla': 'pricetags',
+  'movik-egift': 'gift',
+  'movik-ethanks': 'heart',
+  calculator: 'calculator',
+  'movik-huddle': 'sunny',
+  'ios-plane': 'airplane',
+  // the menu sheet's closing strip
+  'ios-arrow-down': 'chevron-down',
+  // the dashboard's list cards: the forward arrow of an event row, the help mark of a question row
+  'chevron-forward': 'chevron-forward',
+  'help-circle-outline': 'help-circle-outline',
+  // the profile page
+  mail: 'mail',
+  'arrow-dropright': 'chevron-forward',
+  contact: 'person-circle',
+  'ios-briefcase': 'briefcase',
+  settings: 'settings',
+  'help-circle': 'help-circle',
+  'log-out': 'log-out',
+  // the settings page
+  globe: 'globe',
+  'qr-scanner': 'qr-code',
+  // the notifications page: the alert mark at the start of each row
+  alert: 'alert-circle-outline',
+} as const satisfies Readonly<Record<string, string>>;
+
+/** An icon name a screen is described with. */
+export type IconName = keyof typeof ICON_MAP;
+
+/** The Ionicons glyph drawn for an icon name: what `ion-icon`'s `name` is given. */
+export function glyph(name: IconName): string {
+  return ICON_MAP[name];
+}
