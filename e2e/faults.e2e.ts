@@ -71,4 +71,26 @@ describe('fault journeys', () => {
     const logouts = app.stack.backends.main.app.dev.log.find('/addon/api/user/logout');
     expect(logouts).toHaveLength(1);
   });
+
+  it('a sign-in the backend never answers: after the time-out the failure text, the overlay gone, and a second try works', async () => {
+    app.expectConsole(/Failed to load resource|ERR_ABORTED|aborted/i);
+    await app.page.clock.install();
+    const page = await app.open();
+    const main = app.stack.backends.main.app;
+    main.dev.faults.set({ path: '/addon/api/user/login', method: 'POST' }, { kind: 'hold', times: 1 });
+    await fillSignIn(page, '101502', 'Teller#502');
+    await main.dev.faults.whenHeld(1);
+    await expect(page.locator('ion-loading').isVisible()).resolves.toBe(true);
+    // The settings' 30 seconds pass on the page's clock, not in real time.
+    await page.clock.runFor(30_000);
+    await page
+      .locator('ion-alert')
+      .getByText('Error code 0, the request to http://localhost:18101/addon/api/user/login timed out')
+      .waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    main.dev.faults.release();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+  });
 });
