@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 const shared = {
+  // dayjs's ES-module build (what the app bundles) sits in a package Node reads as CommonJS: let Vite load it.
+  server: { deps: { inline: [/[\\/]dayjs[\\/]esm[\\/]/] } },
   environment: 'node' as const,
   globals: false,
   setupFiles: ['testing/setup.ts'],

@@ -1,5 +1,5 @@
 // The dashboard's card rules, apart from the page so they are tested with a fixed clock and zone.
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 export interface InclassTraining {
   id: number | string;

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
-import type dayjs from 'dayjs';
+import type dayjs from 'dayjs/esm';
 import type * as lodash from 'lodash-es';
 
 import { AppConfig } from '../../config/app-config';

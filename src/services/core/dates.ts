@@ -1,5 +1,5 @@
 // Dates in the phone's time zone, and the list chunking the pages share.
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 import type { CoreServiceProvider } from './core-service';
 

@@ -1,5 +1,5 @@
 import { SecurityContext } from '@angular/core';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import { describe, expect, it, vi } from 'vitest';
 
 import { useFakeClock } from '../../../testing/clock';

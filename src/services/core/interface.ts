@@ -3,7 +3,7 @@
 import { SecurityContext } from '@angular/core';
 import type { DomSanitizer } from '@angular/platform-browser';
 import type { Subject } from 'rxjs';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import type * as lodash from 'lodash-es';
 
 import type { CoreServiceProvider } from './core-service';

@@ -1,6 +1,6 @@
 // The main backend's transport: the one request pipeline (build the form, send it, read the reply, check it),
 // the three call forms built on it, the failure log and the cipher and digest helpers.
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 import type { FormFields } from '../../platform/http';
 import type { UploadRequest } from '../../platform/file-transfer';
