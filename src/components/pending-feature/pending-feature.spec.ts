@@ -65,14 +65,19 @@ describe('PendingFeatureComponent', () => {
   it('"Sign out" ends the session under the loading overlay and makes the sign-in page the root', async () => {
     const { c, core, nav, overlays, storage } = placeholder(new Placed('PAGE-LXP-LOGIN', ['ion-page'], rootNav()));
     storage.session.set('first_time', '1');
+    storage.set('lxp-upgraded', '1');
     const logout = vi.spyOn(core, 'RestLogout').mockImplementation(async () => {
       expect(overlays.loadings.isShowing()).toBe(true);
       return false;
     });
+    await vi.waitFor(() => expect(storage.get('devicesId')).not.toBeNull());
+    const deviceId = storage.get('devicesId');
     await c.SignOut();
     expect(logout).toHaveBeenCalledOnce();
     expect(overlays.loadings.isShowing()).toBe(false);
     expect(storage.session.get('first_time')).toBeNull();
+    // As the profile page's sign-out: nothing of the employee stays, the phone's own id does.
+    expect([storage.get('lxp-upgraded'), storage.get('devicesId')]).toEqual([null, deviceId]);
     expect(nav.components.map((p) => (p as { name: string }).name)).toEqual(['CoreLoginPage']);
   });
 

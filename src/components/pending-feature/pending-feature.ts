@@ -3,6 +3,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, 
 
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
+import { signOutToLogin } from '../sign-out/sign-out';
 
 /** The parts of a DOM element the placeholder reads to know where its page stands. */
 export interface PlacedElement {
@@ -83,16 +84,7 @@ export class PendingFeatureComponent implements OnDestroy {
   }
 
   /** The profile page's sign-out: the session ends, and the sign-in page becomes the root. */
-  async SignOut(): Promise<void> {
-    await this.service.withLoading(async () => {
-      try {
-        await this.service.RestLogout();
-      } catch (err) {
-        console.log('logout failed', err);
-      }
-      // The next employee on this phone sets or enters a PIN of their own.
-      this.service.webStorage.session.remove(CoreServiceProvider.FIRST_TIME_KEY);
-    });
-    await this.service.app.getRootNav().setRoot(await this.pages.load('CoreLoginPage'));
+  SignOut(): Promise<void> {
+    return signOutToLogin(this.service, this.pages);
   }
 }

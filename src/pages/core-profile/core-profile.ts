@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { briefcase, chevronForward, helpCircle, logOut, mail, personCircle, settings } from 'ionicons/icons';
 
 import { glyph } from '../../components/icons/icon-map';
+import { signOutToLogin } from '../../components/sign-out/sign-out';
 import { AppConfig } from '../../config/app-config';
 import { CAMERA, type CameraFacility } from '../../platform/camera';
 import { CoreServiceProvider, type UserRecord } from '../../services/core/core-service';
@@ -204,16 +205,7 @@ export class CoreProfilePage implements OnInit {
     await alert.present();
   }
 
-  async SignOutAsync(): Promise<void> {
-    await this.service.withLoading(async () => {
-      try {
-        await this.service.RestLogout();
-      } catch (err) {
-        console.log('logout failed', err);
-      }
-      this.service.webStorage.session.remove(CoreServiceProvider.FIRST_TIME_KEY);
-      for (const key of this.service.webStorage.keys()) if (key !== CoreServiceProvider.DEVICE_ID_KEY) this.service.webStorage.remove(key);
-    });
-    await this.service.app.getRootNav().setRoot(await this.pages.load('CoreLoginPage'));
+  SignOutAsync(): Promise<void> {
+    return signOutToLogin(this.service, this.pages);
   }
 }
