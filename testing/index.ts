@@ -10,3 +10,4 @@ export * from './inputs';
 export * from './media';
 export * from './hr';
 export * from './console';
+export * from './list-events';

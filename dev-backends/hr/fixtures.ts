@@ -342,6 +342,13 @@ export function fillDemoHr(state: HrState): void {
   trip(rina, rina, 40, true, false, 'Jakarta', 'Surabaya');
   trip(rina, rina, 15, false, true, 'Jakarta', 'Singapore');
   trip(sari, budi, 8, true, false, 'Bandung', 'Jakarta');
+  // Dewi visits the branches every week: 23 declarations, so her own list runs to three pages (10, 10, 3).
+  // She reports to nobody, so no subordinates' list shows them.
+  const BRANCHES = ['Bandung', 'Surabaya', 'Medan', 'Makassar', 'Denpasar', 'Semarang', 'Balikpapan', 'Singapore'];
+  for (let i = 0; i < 23; i++) {
+    const to = BRANCHES[i % BRANCHES.length];
+    trip(dewi, dewi, 200 - i * 7, true, to === 'Singapore', 'Jakarta', to);
+  }
 
   // ---- E-Support ----
   const ticket = (

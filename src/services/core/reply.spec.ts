@@ -132,7 +132,8 @@ describe('never throws, whatever the input', () => {
   const pieces = ['', '0', 'f', 'zz', '{', '}', '"', '00'.repeat(16), 'é', '\u0000', dflt('{"st":true}'), dflt('{"a":'), sess('[')];
   const randomInput = () => Array.from({ length: Math.floor(rnd() * 5) }, () => pieces[Math.floor(rnd() * pieces.length)]).join('');
 
-  it('DecodereturnData, CryptoDecode and StorageDataGet on 10,000 random inputs', () => {
+  // Ten thousand rounds take a few seconds on a loaded machine; the point is that none throws, not the speed.
+  it('DecodereturnData, CryptoDecode and StorageDataGet on 10,000 random inputs', { timeout: 60_000 }, () => {
     const core = signedIn();
     const { core: storeCore, storage } = makeCore();
     for (let i = 0; i < 10_000; i++) {
