@@ -18,6 +18,7 @@ export const E2E_HR_WEB = local(E2E_PORTS.hr);
 export const E2E_ENV: Record<string, string> = {
   API_URL: local(E2E_PORTS.main, 'addon/api/'),
   PUBLIC_PAGE_URL: local(E2E_PORTS.main, 'addon/public/'),
+  EVENT_BANNER_URL: local(E2E_PORTS.main, 'addon/public/events_agenda/banner.png'),
   HR_MOVIK_URL: E2E_HR_WEB,
   HR_MOVIK_API_URL: local(E2E_PORTS.hr, 'api/'),
   ASK_HR_API_URL: local(E2E_PORTS.hrInfo),

@@ -21,6 +21,7 @@ const DEPLOYMENT = {
   LXP_BASE_ADDRESS: 'https://social.bank.example/api/',
   HR_ACCESS_KEY: 'Z'.repeat(50),
   REQUEST_TIMEOUT_MS: '25000',
+  EVENT_BANNER_URL: 'https://cdn.bank.example/events/banner.jpg',
   APP_VERSION: '9.8.7',
 };
 

@@ -19,11 +19,13 @@ export const SETTING_VARS = {
   lxpBAseAddress: ['LXP_BASE_ADDRESS', 'url'],
   hrAccessKey: ['HR_ACCESS_KEY', 'access50'],
   requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 'ms'],
+  eventBannerUrl: ['EVENT_BANNER_URL', 'picture'],
   appVersion: ['APP_VERSION', 'version'],
 };
 
 const RULES = {
   url: [/^https?:\/\/[^\s]+\/$/, 'an http(s) address ending with "/"'],
+  picture: [/^https?:\/\/[^\s/]+\/\S*[^\s/]$/, 'the http(s) address of a picture'],
   hex64: [/^[0-9a-fA-F]{64}$/, '64 hexadecimal characters'],
   hex32: [/^[0-9a-fA-F]{32}$/, '32 hexadecimal characters'],
   uuid: [/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, 'a UUID'],
@@ -64,6 +66,8 @@ export function backendPorts(settings) {
 
 /** The settings that are addresses of the remote parties. */
 const ADDRESS_SETTINGS = ['APIUrl', 'PublicPageUrl', 'askHRApiUrl', 'hrMovikUrl', 'hrMovikAPIUrl', 'lxpBAseAddress'];
+/** The settings that are addresses of pictures the screens show; they may live on a host of their own. */
+const PICTURE_SETTINGS = ['eventBannerUrl'];
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
@@ -71,7 +75,7 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * with every offending setting named (never a key's value).
  */
 export function checkProductionAddresses(settings) {
-  const bad = ADDRESS_SETTINGS.filter((name) => {
+  const bad = [...ADDRESS_SETTINGS, ...PICTURE_SETTINGS].filter((name) => {
     const url = new URL(settings[name]);
     return url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname);
   });
@@ -88,16 +92,17 @@ export function partyOrigins(settings) {
 
 /**
  * The page's Content-Security-Policy: scripts from the app only, connections to and pictures and media from
- * the app and the parties (plus data and blob pictures, which the picker and the camera give), no plugins, no
- * change of the base address. Styles allow inline ones: Ionic and Angular set them at run time.
+ * the app and the parties (plus data and blob pictures, which the picker and the camera give, and the hosts of
+ * the picture settings), no plugins, no change of the base address. Styles allow inline ones: Ionic and Angular set them at run time.
  */
 export function contentSecurityPolicy(settings) {
   const parties = partyOrigins(settings).join(' ');
+  const pictures = [...new Set([...partyOrigins(settings), ...PICTURE_SETTINGS.map((name) => new URL(settings[name]).origin)])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${parties}`,
+    `img-src 'self' data: blob: ${pictures}`,
     `media-src 'self' blob: ${parties}`,
     "font-src 'self' data:",
     // Blob and data addresses are the app's own files (a picked picture read before its upload).

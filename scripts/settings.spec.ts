@@ -23,6 +23,8 @@ describe('build settings', () => {
     ['HR_ACCESS_KEY', 'a'.repeat(49), 'hrAccessKey'],
     ['ONESIGNAL_APP_ID', 'not-a-uuid', 'oneSignalAppId'],
     ['FIREBASE_SENDER_ID', '12345', 'fireBaseAppId'],
+    ['EVENT_BANNER_URL', 'https://cdn.example.test/banners/', 'eventBannerUrl'],
+    ['EVENT_BANNER_URL', 'ftp://cdn.example.test/banner.png', 'eventBannerUrl'],
   ])('a bad %s is refused with the setting named', (variable, value, name) => {
     expect(() => resolveSettings({ [variable]: value })).toThrow(new RegExp(`${name} \\(${variable}\\) must be`));
   });
@@ -43,6 +45,11 @@ describe('production addresses', () => {
     ['the local backends over http', resolveSettings({}), null],
     ['127.0.0.1 over http', { ...https, APIUrl: 'http://127.0.0.1:9000/addon/api/' }, null],
     ['one party over plain http', { ...https, lxpBAseAddress: 'http://social.example.test/api/' }, /lxpBAseAddress \(LXP_BASE_ADDRESS\)/],
+    [
+      'the event banner over plain http',
+      { ...https, eventBannerUrl: 'http://cdn.example.test/banner.png' },
+      /eventBannerUrl \(EVENT_BANNER_URL\)/,
+    ],
     [
       'two parties over plain http',
       { ...https, APIUrl: 'http://api.example.test/addon/api/', hrMovikUrl: 'http://hr.example.test/' },
@@ -65,6 +72,14 @@ describe('the content security policy', () => {
     ["base-uri 'self'"],
   ])('holds "%s"', (directive) => {
     expect(policy.split('; ')).toContain(directive);
+  });
+
+  it("takes pictures from the event banner's own host, and nothing else from it", () => {
+    const own = contentSecurityPolicy(resolveSettings({ EVENT_BANNER_URL: 'https://cdn.example.test/event/banner.jpg' })).split('; ');
+    expect(own.find((d) => d.startsWith('img-src'))).toBe(
+      "img-src 'self' data: blob: http://localhost:8101 http://localhost:8103 http://localhost:8102 http://localhost:8104 https://cdn.example.test",
+    );
+    expect(own.filter((d) => d.includes('cdn.example.test'))).toHaveLength(1);
   });
 
   it('goes right after the character set, before anything loads', () => {

@@ -1,7 +1,10 @@
 // The event-participant calls: the employee's events, an event's menu cards and profile menu, presence at an
-// agenda item by its QR text, and the list of recorded presences; and the event's agenda page that the
-// dashboard opens. The employee is always the session's.
-import type { FastifyReply } from 'fastify';
+// agenda item by its QR text, and the list of recorded presences; the event pages those open (the agenda page,
+// the enrolment page and the pages behind the cards and the profile menu) and the events page's banner. The
+// employee is always the session's.
+import { deflateSync } from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml } from '../html';
 import type { Employee } from '../seed';
@@ -9,7 +12,8 @@ import type { Accounts } from './accounts';
 import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainCalls } from './context';
 import type { CipherKey } from './envelope';
 import { param, readParams, readQuery } from './params';
-import { SECURITY_TEXT } from './security-calls';
+import { crc32 } from './sample-files';
+import { SECURITY_TEXT, TOKEN_WINDOW_SEC } from './security-calls';
 import { employeeOfPublicToken } from './token-session';
 
 const MINUTE = 60;
@@ -20,6 +24,16 @@ export const PRESENCE_OPENS_BEFORE_SEC = 30 * MINUTE;
 
 export type EnrolmentStatus = 'approved' | 'waiting';
 
+/** A menu card: a label whose page is on the public site, or a card whose page lives on another host. */
+export type MenuCard = string | { menu: string; url: string };
+
+/** An entry of the participant profile menu, as the call answers it. */
+export interface ProfileEntry {
+  menu: string;
+  type: string;
+  target_open_url: string;
+}
+
 export interface EventRecord {
   id: number;
   event_name: string;
@@ -27,10 +41,12 @@ export interface EventRecord {
   /** Unix seconds. */
   start: number;
   end: number;
-  /** Labels of the event's menu cards, in order. */
-  menus: string[];
+  /** The event's menu cards, in order. */
+  menus: MenuCard[];
   /** Whether the participant profile offers the agenda QR scan. */
   qrOnProfile: boolean;
+  /** Profile entries after the standard ones. */
+  moreProfile?: ProfileEntry[];
 }
 
 export interface AgendaRecord {
@@ -53,9 +69,14 @@ export interface EventState {
 
 const ALL_CARDS = ['Enrollment', 'Event News', 'Photo Gallery', 'Contact Us', 'Upload Photo', 'My Profile'];
 
+/** Where a partner's pages live: never one of the app's own hosts, so no token of ours may reach it. */
+export const PARTNER_ORIGIN = 'https://partner.example.com';
+
 /**
  * Rina (1001): 301 under way (agenda 3011 open now, 3012 tomorrow) and 302 a month ago (present at 3021),
- * both approved; 303 today, awaiting approval. Budi (1002): 301 and 304. Nobody else has events.
+ * both approved; 303 today, awaiting approval. Budi (1002): 301 and 304. Nobody else has events. 304 holds
+ * every kind of card and profile entry: the six labels, one the app does not know, a card and a web entry
+ * on a partner's host, a native key the app does not know and an entry of another type.
  */
 export function eventSeed(nowMs: number): EventState {
   const t = Math.round(nowMs / 1000);
@@ -94,8 +115,21 @@ export function eventSeed(nowMs: number): EventState {
         location: 'Head Office, Room 12B',
         start: t - 30 * MINUTE,
         end: t + 3 * HOUR,
-        menus: ['Event News', 'Contact Us', 'My Profile'],
+        menus: [
+          'Enrollment',
+          'Event News',
+          { menu: 'Photo Gallery', url: `${PARTNER_ORIGIN}/albums/304?view=grid` },
+          'Contact Us',
+          'Upload Photo',
+          'My Profile',
+          'Sponsors',
+        ],
         qrOnProfile: true,
+        moreProfile: [
+          { menu: 'My hotel', type: 'native', target_open_url: 'events_agenda/click_hotel' },
+          { menu: 'Travel desk', type: 'web', target_open_url: `${PARTNER_ORIGIN}/travel?event=304` },
+          { menu: 'Welcome video', type: 'video', target_open_url: `${PARTNER_ORIGIN}/videos/welcome.mp4?event=304` },
+        ],
       },
     ],
     agendas: [
@@ -200,6 +234,45 @@ function slug(label: string): string {
   return label.toLowerCase().replace(/[^a-z0-9]+/g, '_');
 }
 
+const labelOf = (card: MenuCard) => (typeof card === 'string' ? card : card.menu);
+
+/** The banner picture of the events page (the app's default setting points here). */
+export const EVENT_BANNER_PATH = MAIN_PUBLIC_PREFIX + 'events_agenda/banner.png';
+export const EVENT_BANNER_SIZE = { width: 960, height: 400 } as const;
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A wide RGB picture shading from the app's blue at the top to a lighter blue at the bottom. */
+export function bannerPng(): Buffer {
+  const { width, height } = EVENT_BANNER_SIZE;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter method, no interlace
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const f = y / (height - 1);
+    const rgb = [Math.round(0 + 78 * f), Math.round(36 + 106 * f), Math.round(105 + 142 * f)];
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+    rows.push(row);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** What the agenda page needs besides the calls: the key its token is read under, and the one-time tokens. */
 export interface EventPageKeys {
   defaultKey: CipherKey;
@@ -247,21 +320,22 @@ export function registerEventCalls(backend: MainCalls, page: EventPageKeys): voi
     const event = ownEvent(u, readParams(ctx, { event_id: EVENT_ID }).event_id);
     const base = publicBase(ctx);
     // Every address carries a query already: the app appends "&params=" and a token to it.
-    const data = event.menus.map((menu) => ({
-      menu,
-      image: `${base}files/sample.png`,
-      url: `${base}events_page/${slug(menu)}?event_id=${event.id}`,
-    }));
+    const data = event.menus.map((card) =>
+      typeof card === 'string'
+        ? { menu: card, image: `${base}files/sample.png`, url: `${base}events_page/${slug(card)}?event_id=${event.id}` }
+        : { menu: card.menu, image: `${base}files/sample.png`, url: card.url },
+    );
     return { st: true, data };
   });
 
   backend.registerCall('events_participan/participan_profile', (ctx) => {
     const u = user(ctx);
     const event = ownEvent(u, readParams(ctx, { event_id: EVENT_ID }).event_id);
-    const data = [
+    const data: ProfileEntry[] = [
       ...(event.qrOnProfile ? [{ menu: 'Scan agenda QR code', type: 'native', target_open_url: 'qr' }] : []),
       { menu: 'My travel', type: 'native', target_open_url: 'events_agenda/click_travel' },
       { menu: 'My agenda', type: 'web', target_open_url: `${publicBase(ctx)}events_agenda/my_agenda?event_id=${event.id}` },
+      ...(event.moreProfile ?? []),
     ];
     return { st: true, data };
   });
@@ -301,31 +375,8 @@ export function registerEventCalls(backend: MainCalls, page: EventPageKeys): voi
     return { st: true, data: { msg } };
   });
 
-  // The agenda page of the dashboard's "Latest events" rows. "params" is the public token made when the list
-  // was loaded (the dashboard keeps it with its cached list, so its age is not held against it), "access" a
-  // one-time token fetched for this opening. Both must be the same employee's, and the event one they may open.
-  backend.get(MAIN_PUBLIC_PREFIX + 'events_agenda/index_api', async (request, reply) => {
-    let query: { params: string; event_id: number; access: string };
-    try {
-      query = readQuery(
-        { query: request.query as Record<string, string | string[]> },
-        { params: param.text(16_384), event_id: EVENT_ID, access: param.text(256) },
-      );
-    } catch (err) {
-      if (err instanceof CallRefusal) return pageRefusal(reply, 400, err.reason);
-      throw err;
-    }
-    const u = employeeOfPublicToken(backend, query.params, page.defaultKey);
-    if (!u) return pageRefusal(reply, 401, SECURITY_TEXT.badToken);
-    const used = page.accounts.useAccessToken(query.access);
-    if (!used || used.userId !== u.userId) return pageRefusal(reply, 403, 'This link has expired');
-    let event: EventRecord;
-    try {
-      event = ownEvent(u, query.event_id);
-    } catch (err) {
-      if (err instanceof CallRefusal) return pageRefusal(reply, err.reason === 'Event not found' ? 404 : 403, err.reason);
-      throw err;
-    }
+  /** The agenda items of the event, in time order, each telling whether the employee was recorded present. */
+  const agendaList = (event: EventRecord, u: Employee) => {
     const present = new Set(state.presences.filter((p) => p.userId === u.userId).map((p) => p.agendaId));
     const items = state.agendas
       .filter((a) => a.event_id === event.id)
@@ -337,13 +388,80 @@ export function registerEventCalls(backend: MainCalls, page: EventPageKeys): voi
           `<p>${escapeHtml(a.description)}</p></li>`,
       )
       .join('');
-    return sendAgendaPage(
-      reply,
-      200,
-      `<h1 id="event" data-event-id="${event.id}">${escapeHtml(event.event_name)}</h1><p id="location">${escapeHtml(event.location)}</p>` +
-        `<p id="employee" data-nik="${escapeHtml(u.employeeId)}">${escapeHtml(u.fullName)}</p><ol id="agenda">${items}</ol>`,
-    );
+    return `<ol id="agenda">${items}</ol>`;
+  };
+  const eventHeading = (event: EventRecord, u: Employee) =>
+    `<h1 id="event" data-event-id="${event.id}">${escapeHtml(event.event_name)}</h1><p id="location">${escapeHtml(event.location)}</p>` +
+    `<p id="employee" data-nik="${escapeHtml(u.employeeId)}">${escapeHtml(u.fullName)}</p>`;
+
+  /**
+   * A public event page: the query holds exactly the named values, "params" names a live session's employee
+   * (`maxAgeSec` for a token made for this opening), "access" (when the page takes one) is that employee's
+   * one-time token and is used up, and the event is one the employee's menus would open.
+   */
+  const eventPage = (
+    path: string,
+    opts: { access: boolean; maxAgeSec?: number },
+    body: (event: EventRecord, u: Employee, request: FastifyRequest) => string | { status: number; refusal: string },
+  ) =>
+    backend.get(MAIN_PUBLIC_PREFIX + path, async (request, reply) => {
+      let query: { params: string; event_id: number; access?: string };
+      try {
+        const given = { query: request.query as Record<string, string | string[]> };
+        const rules = { params: param.text(16_384), event_id: EVENT_ID };
+        query = opts.access ? readQuery(given, { ...rules, access: param.text(256) }) : readQuery(given, rules);
+      } catch (err) {
+        if (err instanceof CallRefusal) return pageRefusal(reply, 400, err.reason);
+        throw err;
+      }
+      const u = employeeOfPublicToken(backend, query.params, page.defaultKey, { maxAgeSec: opts.maxAgeSec });
+      if (!u) return pageRefusal(reply, 401, SECURITY_TEXT.badToken);
+      if (opts.access) {
+        const used = page.accounts.useAccessToken(query.access ?? '');
+        if (!used || used.userId !== u.userId) return pageRefusal(reply, 403, 'This link has expired');
+      }
+      let event: EventRecord;
+      try {
+        event = ownEvent(u, query.event_id);
+      } catch (err) {
+        if (err instanceof CallRefusal) return pageRefusal(reply, err.reason === 'Event not found' ? 404 : 403, err.reason);
+        throw err;
+      }
+      const shown = body(event, u, request);
+      return typeof shown === 'string' ? sendAgendaPage(reply, 200, shown) : pageRefusal(reply, shown.status, shown.refusal);
+    });
+
+  // The agenda page of the events list and the dashboard's "Latest events" rows. "params" is the public token
+  // made when the list was loaded (the dashboard keeps it with its cached list, so its age is not held against
+  // it), "access" a one-time token fetched for this opening.
+  eventPage('events_agenda/index_api', { access: true }, (event, u) => eventHeading(event, u) + agendaList(event, u));
+
+  // The pages of the menu cards and the profile menu get a public token made for the tap that opens them, and
+  // no one-time token.
+  eventPage(
+    'events_agenda/review_approve_index',
+    { access: false, maxAgeSec: TOKEN_WINDOW_SEC },
+    (event, u) =>
+      eventHeading(event, u) +
+      // Only an approved participant gets this far (the menus need the approval).
+      `<p id="enrolment" data-status="approved">Your registration for this event is approved</p>`,
+  );
+  eventPage(
+    'events_agenda/my_agenda',
+    { access: false, maxAgeSec: TOKEN_WINDOW_SEC },
+    (event, u) => eventHeading(event, u) + agendaList(event, u),
+  );
+  eventPage('events_page/:page', { access: false, maxAgeSec: TOKEN_WINDOW_SEC }, (event, u, request) => {
+    const name = (request.params as { page: string }).page;
+    // Only the pages of the event's own cards on this site exist.
+    const card = event.menus.find((c) => typeof c === 'string' && slug(c) === name);
+    if (card === undefined) return { status: 404, refusal: 'Page not found' };
+    return `<h2 id="page" data-page="${escapeHtml(name)}">${escapeHtml(labelOf(card))}</h2>` + eventHeading(event, u);
   });
+
+  // The banner of the events page: a fixed picture, no token.
+  const banner = bannerPng();
+  backend.get(EVENT_BANNER_PATH, async (_request, reply) => reply.type('image/png').send(banner));
 }
 
 function sendAgendaPage(reply: FastifyReply, status: number, body: string): FastifyReply {

@@ -107,3 +107,74 @@ describe('the event agenda page of the dashboard', () => {
     expect([again.statusCode, refusalOf(again.body)]).toEqual([403, 'This link has expired']);
   });
 });
+
+describe('the pages of the menu cards and the profile menu', () => {
+  /** An address as the menu page opens it: the card's own query, then the token made for this tap. */
+  const opened = (s: ReturnType<typeof setup>, path: string, userId: number, eventId: string, opts: { ageSec?: number } = {}) =>
+    s.main.inject({ method: 'GET', url: `/addon/public/${path}?event_id=${eventId}&params=${s.params(userId, opts)}` });
+
+  it.each([
+    ['events_agenda/review_approve_index', 1001, '301', /<p id="enrolment" data-status="approved">/],
+    ['events_agenda/my_agenda', 1001, '302', /<li data-agenda-id="3021" data-present="true">/],
+    ['events_page/event_news', 1002, '304', /<h2 id="page" data-page="event_news">Event News<\/h2>/],
+    ['events_page/sponsors', 1002, '304', /<h2 id="page" data-page="sponsors">Sponsors<\/h2>/],
+  ])('%s shows event %s to its participant %i', async (path, userId, eventId, shows) => {
+    const s = setup();
+    const reply = await opened(s, path, userId, eventId);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toMatch(shows);
+    expect(reply.body).toContain(`<h1 id="event" data-event-id="${eventId}">`);
+    expect(reply.body).toContain(`data-nik="${userId === 1001 ? '100234' : '100871'}"`);
+  });
+
+  type Setup = ReturnType<typeof setup>;
+  it.each<[label: string, open: (s: Setup) => ReturnType<Setup['open']>, status: number, text: string]>([
+    [
+      'a token made more than five minutes ago',
+      (s) => opened(s, 'events_agenda/review_approve_index', 1001, '301', { ageSec: 301 }),
+      401,
+      'Session expired, please sign in again',
+    ],
+    [
+      'an event awaiting approval',
+      (s) => opened(s, 'events_agenda/review_approve_index', 1001, '303'),
+      403,
+      'Your registration for this event is awaiting approval',
+    ],
+    ['an event of others', (s) => opened(s, 'events_agenda/my_agenda', 1001, '304'), 403, 'You are not registered for this event'],
+    // Each event has the pages of its own cards only; the card on a partner's host has none here.
+    ['a card the event does not have', (s) => opened(s, 'events_page/upload_photo', 1001, '302'), 404, 'Page not found'],
+    ["the partner's card", (s) => opened(s, 'events_page/photo_gallery', 1002, '304'), 404, 'Page not found'],
+    [
+      'a one-time token these pages do not take',
+      (s) =>
+        s.main.inject({
+          method: 'GET',
+          url: `/addon/public/events_agenda/review_approve_index?event_id=301&params=${s.params(1001)}&access=x`,
+        }),
+      400,
+      'Unexpected parameter access',
+    ],
+    [
+      'no token',
+      (s) => s.main.inject({ method: 'GET', url: '/addon/public/events_agenda/review_approve_index?event_id=301' }),
+      400,
+      'params is required',
+    ],
+  ])('refuse %s', async (_label, open, status, text) => {
+    const reply = await open(setup());
+    expect([reply.statusCode, refusalOf(reply.body)]).toEqual([status, text]);
+    expect(reply.body).not.toContain('id="employee"');
+  });
+});
+
+describe('the banner of the events page', () => {
+  it('is a wide PNG picture, served without a token', async () => {
+    const { main } = setup();
+    const reply = await main.inject({ method: 'GET', url: '/addon/public/events_agenda/banner.png' });
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/png']);
+    const png = reply.rawPayload;
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([960, 400]);
+  });
+});

@@ -17,6 +17,7 @@ export class AppConfig {
   static readonly hrAccessKey: string = BUILD_SETTINGS.hrAccessKey;
   // A value from the build's environment arrives as text.
   static readonly requestTimeoutMs: number = Number(BUILD_SETTINGS.requestTimeoutMs);
+  static readonly eventBannerUrl: string = BUILD_SETTINGS.eventBannerUrl;
 
   /** Version reported by the browser build; the phone reads its own from the app package. */
   static readonly appVersion: string = BUILD_SETTINGS.appVersion;

@@ -13,6 +13,8 @@ export interface BuildSettings {
   hrAccessKey: string;
   /** How long a remote call may take, reply included, before it ends as a failure; milliseconds. */
   requestTimeoutMs: number;
+  /** The picture across the top of the events page. */
+  eventBannerUrl: string;
   /** App version shown where the native shell cannot tell it (the browser). */
   appVersion: string;
   production: boolean;
