@@ -224,8 +224,10 @@ export class FakeSplashScreen {
   }
 }
 
-/** Ionic's platform service as the root component uses it: ready, pause and resume. */
+/** Ionic's platform service as the root component and the pages use it: ready, pause, resume and the screen width. */
 export class FakePlatform {
+  /** The screen width in px that width() answers, as Ionic's Platform reads the window's; a test may change it. */
+  screenWidth = 360;
   readonly pause = new Subject<void>();
   readonly resume = new Subject<void>();
   private resolveReady!: () => void;
@@ -235,5 +237,8 @@ export class FakePlatform {
   }
   makeReady(): void {
     this.resolveReady();
+  }
+  width(): number {
+    return this.screenWidth;
   }
 }

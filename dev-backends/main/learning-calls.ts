@@ -1,18 +1,47 @@
 // Courses, classroom trainings, news, the app's notifications, forums and the usage log, on a small
 // in-memory catalogue.
+import { escapeHtml } from '../html';
 import type { Employee } from '../seed';
-import { CallRefusal, type CallContext, type MainCalls } from './context';
+import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainCalls } from './context';
 import { param, readParams, type Rule } from './params';
 
 const DAY = 86_400;
 
+/** "1" or 1 lists a course; "0", or no field at all, hides it: the four forms the app must tell apart. */
+export type CourseVisibility = '1' | 1 | '0' | undefined;
+
 export interface LearningState {
-  courses: Array<{ id: number; fullname: string; summary: string; m_image: string; declaration: boolean; selfEnrol: boolean }>;
+  courses: Array<{
+    id: number;
+    fullname: string;
+    summary: string;
+    m_image: string;
+    declaration: boolean;
+    selfEnrol: boolean;
+    visible: CourseVisibility;
+  }>;
+  /** The catalogue's categories in order; a course may sit in more than one. Category "16" is the one the plain catalogue leaves out. */
+  categories: Array<{ id: number | string; name: string; courseIds: number[] }>;
   enrolments: Map<number, Set<number>>;
   completions: Map<number, Set<number>>;
-  trainings: Array<{ id: number; course_id: number; name: string; city: string; start: number; end: number; venue: string; seats: number }>;
+  trainings: Array<{
+    id: number;
+    course_id: number;
+    name: string;
+    city: string;
+    start: number;
+    end: number;
+    venue: string;
+    seats: number;
+    /** The dated meetings, within start and end. */
+    meetings: Array<{ start: number; end: number }>;
+  }>;
   registrations: Map<number, Set<number>>;
+  /** When each registration was made, by "user:training". */
+  registeredAt: Map<string, number>;
   attendance: Map<number, Set<number>>;
+  newsCategories: Array<{ id: string; category_name: string }>;
+  /** Newest first. `content` may hold "{{public}}", made the backend's public address when answered. */
   news: Array<{ id: number; title: string; category: string; content: string; image: string; time: number }>;
   notifications: Map<number, Array<{ id: number; title: string; message: string; time: number; read: boolean; url?: string }>>;
   forums: Array<{ id: number; course_id: number; name: string; intro: string }>;
@@ -49,6 +78,7 @@ export function learningSeed(now: number): LearningState {
         m_image: 'img/course-11.svg',
         declaration: true,
         selfEnrol: true,
+        visible: '1',
       },
       {
         id: 12,
@@ -56,7 +86,8 @@ export function learningSeed(now: number): LearningState {
         summary: 'The bank’s code of conduct, with the yearly declaration.',
         m_image: 'img/course-12.svg',
         declaration: true,
-        selfEnrol: true,
+        selfEnrol: false,
+        visible: 1,
       },
       {
         id: 13,
@@ -65,6 +96,7 @@ export function learningSeed(now: number): LearningState {
         m_image: 'img/course-13.svg',
         declaration: false,
         selfEnrol: true,
+        visible: '1',
       },
       {
         id: 14,
@@ -73,11 +105,60 @@ export function learningSeed(now: number): LearningState {
         m_image: 'img/course-14.svg',
         declaration: false,
         selfEnrol: false,
+        visible: '1',
       },
+      {
+        id: 15,
+        fullname: 'Branch Operations Essentials',
+        summary: 'Opening, running and closing a branch day.',
+        m_image: 'img/course-15.svg',
+        declaration: false,
+        selfEnrol: true,
+        visible: '1',
+      },
+      {
+        id: 16,
+        fullname: 'Legacy Teller Procedures',
+        summary: 'Withdrawn: replaced by Branch Operations Essentials.',
+        m_image: 'img/course-16.svg',
+        declaration: false,
+        selfEnrol: false,
+        visible: '0',
+      },
+      {
+        id: 17,
+        fullname: 'Wealth Management (draft)',
+        summary: 'Not published yet.',
+        m_image: 'img/course-17.svg',
+        declaration: false,
+        selfEnrol: false,
+        visible: undefined,
+      },
+    ],
+    categories: [
+      { id: 1, name: 'Compliance', courseIds: [11, 12, 16] },
+      { id: 2, name: 'Skills', courseIds: [13, 14, 15, 17] },
+      { id: '16', name: 'Declarations', courseIds: [11, 12] },
     ],
     enrolments: new Map([[1001, new Set([11, 12])]]),
     completions: new Map([[1001, new Set([11])]]),
+    // Placed against the backend's clock when it starts: one training Rina was registered for that has ended,
+    // one she is registered for, one open. Moving the dev clock moves "now" past them.
     trainings: [
+      {
+        id: 500,
+        course_id: 13,
+        name: 'Service Excellence – Surabaya',
+        city: 'Surabaya',
+        start: t - 9 * DAY,
+        end: t - 9 * DAY + 6 * 3600,
+        venue: 'Surabaya Branch Hall',
+        seats: 25,
+        meetings: [
+          { start: t - 9 * DAY, end: t - 9 * DAY + 3 * 3600 },
+          { start: t - 9 * DAY + 4 * 3600, end: t - 9 * DAY + 6 * 3600 },
+        ],
+      },
       {
         id: 501,
         course_id: 13,
@@ -87,6 +168,10 @@ export function learningSeed(now: number): LearningState {
         end: t + 3 * DAY + 6 * 3600,
         venue: 'Head Office, Room 7A',
         seats: 30,
+        meetings: [
+          { start: t + 3 * DAY, end: t + 3 * DAY + 3 * 3600 },
+          { start: t + 3 * DAY + 4 * 3600, end: t + 3 * DAY + 6 * 3600 },
+        ],
       },
       {
         id: 502,
@@ -97,18 +182,41 @@ export function learningSeed(now: number): LearningState {
         end: t + 10 * DAY + 6 * 3600,
         venue: 'Bandung Branch Hall',
         seats: 20,
+        meetings: [{ start: t + 10 * DAY, end: t + 10 * DAY + 6 * 3600 }],
       },
     ],
-    registrations: new Map([[1001, new Set([501])]]),
+    registrations: new Map([[1001, new Set([500, 501])]]),
+    registeredAt: new Map([
+      ['1001:500', t - 20 * DAY],
+      ['1001:501', t - 2 * DAY],
+    ]),
     attendance: new Map(),
-    news: Array.from({ length: 14 }, (_, i) => ({
-      id: 900 + i,
-      title: ['New mobile banking release', 'Branch opening in Medan', 'Quarterly town hall', 'Wellbeing week'][i % 4] + ` #${i + 1}`,
-      category: i % 3 === 0 ? 'announcement' : 'news',
-      content: `<p>Item ${i + 1}. Read the <a href="https://intranet.rvos-bank.example/news/${900 + i}">full story</a>.</p>`,
-      image: `img/news-${900 + i}.svg`,
-      time: t - i * DAY,
-    })),
+    newsCategories: [
+      { id: 'news', category_name: 'Bank news' },
+      { id: 'announcement', category_name: 'Announcements' },
+    ],
+    // Fourteen entries over three pages of five: five announcements (one page) and nine bank news (two).
+    news: [
+      ...Array.from({ length: 14 }, (_, i) => ({
+        id: 900 + i,
+        title: ['New mobile banking release', 'Branch opening in Medan', 'Quarterly town hall', 'Wellbeing week'][i % 4] + ` #${i + 1}`,
+        category: i % 3 === 0 ? 'announcement' : 'news',
+        content: `<p>Item ${i + 1}. Read the <a href="{{public}}news/${900 + i}">full <b>story</b></a>.</p>`,
+        image: `img/news-${900 + i}.svg`,
+        time: t - i * DAY,
+      })),
+      // Reached by its id only (a push message): a body whose script and handler the app must leave inert.
+      {
+        id: 950,
+        title: 'Security notice',
+        category: 'hidden',
+        content:
+          '<p class="notice">Never share your PIN.</p><script>window.__newsScriptRan = true</script>' +
+          '<img src="{{public}}img/missing.svg" alt="" onerror="window.__newsHandlerRan = true">',
+        image: 'img/news-950.svg',
+        time: t - 20 * DAY,
+      },
+    ],
     notifications: new Map([
       [
         1001,
@@ -164,24 +272,57 @@ function publicUrl(request: { protocol: string; headers: Record<string, unknown>
 
 const PALETTE = ['#4e8ef7', '#002469', '#2bb673', '#f39c12', '#8e44ad', '#16a085'];
 
-/** A plain picture for a card: a colour and a label, so the demo has something to show. */
-export function cardPicture(name: string): string {
+/** The sizes of the pictures served, so tests know what a picture measures. */
+export const PICTURE_SIZES = {
+  /** Course, news and trainer cards ("course-11.svg", "news-900.svg", "trainer-1.svg"). */
+  card: { width: 720, height: 400 },
+  /** The bannered catalogue's picture, "course-banner.svg". */
+  banner: { width: 1000, height: 400 },
+  /** "zero-size.svg": loads, and measures nothing. */
+  zero: { width: 0, height: 0 },
+} as const;
+
+/** The bannered catalogue's picture, under /addon/public/img/. Any name not served (say "missing.svg") is a 404. */
+export const BANNER_PICTURE = 'course-banner.svg';
+export const ZERO_SIZE_PICTURE = 'zero-size.svg';
+
+/** A plain picture: a colour and a label, so the demo has something to show. */
+export function cardPicture(name: string, size: { width: number; height: number } = PICTURE_SIZES.card): string {
   const n = [...name].reduce((a, c) => a + c.charCodeAt(0), 0);
   const label = name.replace(/[^a-z0-9 -]/gi, '').slice(0, 24);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="400" viewBox="0 0 720 400"><rect width="720" height="400" fill="${PALETTE[n % PALETTE.length]}"/><circle cx="600" cy="90" r="140" fill="#fff" opacity="0.12"/><text x="40" y="350" font-family="sans-serif" font-size="40" fill="#fff">${label}</text></svg>`;
+  const { width: w, height: h } = size;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${PALETTE[n % PALETTE.length]}"/><circle cx="${w - 120}" cy="90" r="140" fill="#fff" opacity="0.12"/><text x="40" y="${h - 50}" font-family="sans-serif" font-size="40" fill="#fff">${label}</text></svg>`;
 }
 
-/** A news item as the app's lists read it. */
-function newsRecord(n: LearningState['news'][number], request?: { protocol: string; headers: Record<string, unknown> }) {
-  const date = new Date(n.time * 1000);
+/** The picture served under a name, or null (a 404) for a name that names none. */
+function pictureNamed(name: string): string | null {
+  if (name === BANNER_PICTURE) return cardPicture('', PICTURE_SIZES.banner);
+  if (name === ZERO_SIZE_PICTURE) return cardPicture('', PICTURE_SIZES.zero);
+  const card = /^(course|news|trainer)-(\d{1,6})\.svg$/.exec(name);
+  return card ? cardPicture(`${card[1]} ${card[2]}`) : null;
+}
+
+type Asking = { protocol: string; headers: Record<string, unknown> };
+
+/** A stored body with the backend's own public address put in for "{{public}}". */
+function withPublicBase(html: string, request: Asking): string {
+  return html.replaceAll('{{public}}', publicUrl(request, ''));
+}
+
+/** A news entry as the app's lists and its detail page read it. */
+function newsRecord(n: LearningState['news'][number], request: Asking) {
+  const content = withPublicBase(n.content, request);
   return {
     id: n.id,
     title_content: n.title,
-    short_content: n.content.replace(/<[^>]*>/g, '').slice(0, 80),
-    image: request ? publicUrl(request, n.image) : n.image,
-    category: n.category,
+    short_content: content
+      .replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, '')
+      .replace(/<[^>]*>/g, '')
+      .slice(0, 80),
+    image: publicUrl(request, n.image),
     create_date: n.time,
-    create_date_f: date.toISOString().slice(0, 10),
+    create_date_f: new Date(n.time * 1000).toISOString().slice(0, 10),
+    content,
   };
 }
 
@@ -202,19 +343,34 @@ const PAGE = param.int(0, 100_000);
 const SUBJECT_MAX = 255;
 const MESSAGE_MAX = 20_000;
 const ATTACHMENTS = param.orNull(param.list(param.id('a draft item id'), 10));
-/** -1 (or nothing) asks for every category. */
-const NEWS_CATEGORY: Rule<string> = {
-  read: (value, name) => (value === -1 || value === '-1' ? '' : param.text(64).read(value, name)),
-};
+/** How the app says "every category": 0 from the news list, -1 from the dashboard's cards. */
+const ALL_NEWS = new Set<unknown>([0, '0', -1, '-1', '']);
+
+const isListed = (c: LearningState['courses'][number]) => c.visible === '1' || c.visible === 1;
 
 export function registerLearningCalls(backend: MainCalls, state: LearningState): void {
-  backend.get('/addon/public/img/:name', async (request, reply) => {
-    const name = String((request.params as { name?: string }).name ?? '');
-    if (!/^[a-z0-9-]+\.svg$/.test(name)) return reply.code(404).send({ error: 'no such picture' });
+  const now = () => Math.round(backend.clock.now() / 1000);
+
+  backend.get(MAIN_PUBLIC_PREFIX + 'img/:name', async (request, reply) => {
+    const picture = pictureNamed(String((request.params as { name?: string }).name ?? ''));
+    if (picture === null) return reply.code(404).send({ error: 'no such picture' });
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(picture);
+  });
+
+  // The "full story" page the news bodies link to, where the backend's link redirection lands.
+  backend.get(MAIN_PUBLIC_PREFIX + 'news/:id', async (request, reply) => {
+    const id = String((request.params as { id?: string }).id ?? '');
+    const n = /^\d{1,9}$/.test(id) ? state.news.find((x) => x.id === Number(id)) : undefined;
+    if (!n)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Not found</title><p id="refusal">News not found</p>');
     return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=3600')
-      .send(cardPicture(name.replace(/\.svg$/, '').replace(/-/g, ' ')));
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><meta charset="utf-8"><title>${escapeHtml(n.title)}</title><h1 id="news" data-news-id="${n.id}">${escapeHtml(n.title)}</h1>`,
+      );
   });
 
   const course = (courseId: number) => {
@@ -222,35 +378,57 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     if (!c) throw new CallRefusal('Course not found');
     return c;
   };
+  /** A course as the catalogue lists it: the picture made whole, the user's enrolment, `visible` only when it has one. */
+  const courseRecord = (c: LearningState['courses'][number], u: Employee, request: Asking) => ({
+    id: c.id,
+    name: c.fullname,
+    summary: c.summary,
+    m_image: publicUrl(request, c.m_image),
+    ...(c.visible === undefined ? {} : { visible: c.visible }),
+    enrolled: setOf(state.enrolments, u.userId).has(c.id),
+    selfenroll: c.selfEnrol,
+  });
 
   backend.registerCall('courses/get_course_home_img', (ctx) => {
     user(ctx);
     readParams(ctx, {});
-    return { st: true, data: { image: 'course/banner.png' } };
+    const { width, height } = PICTURE_SIZES.banner;
+    return {
+      st: true,
+      data: { image: publicUrl(ctx.request, `img/${BANNER_PICTURE}`), attr: [width, height], caption: 'Learn something new this week' },
+    };
   });
   backend.registerCall('courses/courses_get', (ctx) => {
     const u = user(ctx);
     readParams(ctx, {});
-    const mine = setOf(state.enrolments, u.userId);
-    const withFlag = (c: LearningState['courses'][number]) => ({ ...c, enrolled: mine.has(c.id) });
-    // Listed by category; a course may sit in more than one.
     return {
       st: true,
-      data: [
-        { id: 1, name: 'Compliance', courses: state.courses.filter((c) => c.declaration).map(withFlag) },
-        { id: 2, name: 'Skills', courses: state.courses.filter((c) => !c.declaration).map(withFlag) },
-      ],
+      data: state.categories.map((cat) => ({
+        id: cat.id,
+        name: cat.name,
+        courses: cat.courseIds.map((id) => courseRecord(course(id), u, ctx.request)),
+      })),
     };
   });
   backend.registerCall('courses/course_get_instance', (ctx) => {
     const u = user(ctx);
     const c = course(readParams(ctx, { course_id: ID }).course_id);
-    return { st: true, data: { ...c, enrolled: setOf(state.enrolments, u.userId).has(c.id) } };
+    const picture = publicUrl(ctx.request, c.m_image);
+    return {
+      st: true,
+      data: {
+        ...c,
+        m_image: picture,
+        img: { url: picture },
+        enrolled: setOf(state.enrolments, u.userId).has(c.id),
+        selfenroll: c.selfEnrol,
+      },
+    };
   });
   backend.registerCall('courses/enroll_to_course', (ctx) => {
     const u = user(ctx);
     const c = course(readParams(ctx, { course_id: ID }).course_id);
-    if (!c.selfEnrol) return { st: false, data: 'Self enrolment is not open for this course' };
+    if (!c.selfEnrol || !isListed(c)) return { st: false, data: 'Self enrolment is not open for this course' };
     setOf(state.enrolments, u.userId).add(c.id);
     return { st: true, data: 'Enrolled' };
   });
@@ -289,10 +467,38 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     return { st: true, data: { enrolled: setOf(state.enrolments, u.userId).size, completed: setOf(state.completions, u.userId).size } };
   });
 
+  /** A training as the app reads it, with the asking employee's registration and presence. */
+  const trainingRecord = (t: LearningState['trainings'][number], u: Employee, request: Asking) => {
+    const c = state.courses.find((x) => x.id === t.course_id);
+    const registered = setOf(state.registrations, u.userId).has(t.id);
+    const attended = setOf(state.attendance, u.userId).has(t.id);
+    const { meetings, ...fields } = t;
+    return {
+      ...fields,
+      city_name: t.city,
+      schedules: meetings.map((m) => ({ time_start: m.start, time_end: m.end, venue: t.venue, attended: attended ? m.start : false })),
+      enrolment: registered ? { reg_time: state.registeredAt.get(`${u.userId}:${t.id}`) ?? t.start - DAY } : false,
+      register_close_time: 1,
+      max_user: t.seats,
+      registered_user: [...state.registrations.values()].filter((set) => set.has(t.id)).length,
+      private: '0',
+      attendance_t_minus: 2,
+      course_instance: c
+        ? { id: c.id, name: c.fullname, fullname: c.fullname, displayname: c.fullname, img: { url: publicUrl(request, c.m_image) } }
+        : null,
+      trainer: { moodle_data: { fullname: 'Budi Santoso', profileimageurl: publicUrl(request, 'img/trainer-1.svg') } },
+    };
+  };
+
   backend.registerCall('courses/inclass_get_list', (ctx) => {
-    user(ctx);
+    const u = user(ctx);
     const { course_id: courseId, city } = readParams(ctx, { course_id: ID, city: param.text(64) });
-    return { st: true, data: state.trainings.filter((t) => t.course_id === courseId && (city === '' || t.city === city)) };
+    return {
+      st: true,
+      data: state.trainings
+        .filter((t) => t.course_id === courseId && (city === '' || t.city === city))
+        .map((t) => trainingRecord(t, u, ctx.request)),
+    };
   });
   backend.registerCall('courses/inclass_enroll', (ctx) => {
     const u = user(ctx);
@@ -304,6 +510,7 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     const taken = [...state.registrations.values()].filter((s) => s.has(tid)).length;
     if (taken >= training.seats) return { st: false, data: 'This session is full' };
     mine.add(tid);
+    state.registeredAt.set(`${u.userId}:${tid}`, now());
     return { st: true, data: 'Registration success' };
   });
   backend.registerCall('courses/inclass_my_schedule', (ctx) => {
@@ -311,15 +518,7 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     const { instance } = readParams(ctx, { instance: param.optional(ID) });
     const mine = setOf(state.registrations, u.userId);
     const list = state.trainings.filter((t) => mine.has(t.id) && (instance === undefined || t.course_id === instance));
-    const withCourse = list.map((t) => {
-      const c = state.courses.find((x) => x.id === t.course_id);
-      return {
-        ...t,
-        course_instance: c ? { id: c.id, name: c.fullname, displayname: c.fullname } : null,
-        trainer: { moodle_data: { fullname: 'Budi Santoso', profileimageurl: publicUrl(ctx.request, 'img/trainer-1.svg') } },
-      };
-    });
-    return { st: true, data: withCourse };
+    return { st: true, data: list.map((t) => trainingRecord(t, u, ctx.request)) };
   });
   backend.registerCall('courses/inclass_attends', (ctx) => {
     const u = user(ctx);
@@ -334,20 +533,37 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     return { st: true, data: 'Attendance recorded' };
   });
 
+  /** "Every category", one category's id, or a refusal naming the parameter. */
+  const newsCategory: Rule<string | null> = {
+    read(value, name) {
+      if (ALL_NEWS.has(value)) return null;
+      if (typeof value === 'string' && state.newsCategories.some((c) => c.id === value)) return value;
+      throw new CallRefusal(`${name} must be 0 or a news category id`);
+    },
+  };
+  const listedNews = (category: string | null) =>
+    state.news.filter((n) => state.newsCategories.some((c) => c.id === n.category) && (category === null || n.category === category));
+
   backend.registerCall('news/fetch_news', (ctx) => {
     user(ctx);
-    const params = readParams(ctx, { page: PAGE, category: param.optional(NEWS_CATEGORY) });
+    const params = readParams(ctx, { page: PAGE, category: newsCategory });
+    // Page 0 (a pull-to-refresh) is answered with the first page; a page past the last holds nothing.
     const page = Math.max(1, params.page);
-    const category = params.category ?? '';
-    const list = state.news.filter((n) => category === '' || n.category === category);
+    const list = listedNews(params.category);
     const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((n) => newsRecord(n, ctx.request));
-    return { st: true, data: { data: { data: items, current_page: page, last_page: Math.max(1, Math.ceil(list.length / PAGE_SIZE)) } } };
+    return {
+      st: true,
+      data: {
+        categories: state.newsCategories.map((c) => ({ ...c })),
+        data: { meta: { num_pages: Math.max(1, Math.ceil(list.length / PAGE_SIZE)), curr_page: page }, data: items },
+      },
+    };
   });
   backend.registerCall('news/fetch_instance', (ctx) => {
     user(ctx);
     const newsId = readParams(ctx, { news_id: ID }).news_id;
     const n = state.news.find((x) => x.id === newsId);
-    return n ? { st: true, data: { ...newsRecord(n, ctx.request), content: n.content } } : { st: false, data: 'News not found' };
+    return n ? { st: true, data: newsRecord(n, ctx.request) } : { st: false, data: 'News not found' };
   });
 
   const notes = (u: Employee) => state.notifications.get(u.userId) ?? [];
@@ -392,7 +608,6 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     forumOf(u, d.forum_id);
     return d;
   };
-  const now = () => Math.round(backend.clock.now() / 1000);
 
   backend.registerCall('forums/forum_instance', (ctx) => {
     const u = user(ctx);

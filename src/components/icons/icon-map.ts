@@ -60,6 +60,35 @@ export const ICON_MAP = {
   'qr-scanner': 'qr-code',
   // the notifications page: the alert mark at the start of each row
   alert: 'alert-circle-outline',
+  // the course catalogue: the refresh button of its header (its schedule button draws "calendar")
+  refresh: 'refresh',
+  // the news list's page buttons
+  'arrow-dropleft-circle': 'caret-back-circle',
+  'arrow-dropright-circle': 'caret-forward-circle',
+  // the post card: its menu marks, the option sheet and the like row ("help" above serves the reason entry);
+  // the "fas-*" names are Font Awesome's, drawn with the nearest Ionicons glyph
+  'fas-pinned': 'pin',
+  'fas-ellipsis': 'ellipsis-horizontal',
+  'fas-tired': 'sad-outline',
+  heart: 'heart',
+  'heart-outline': 'heart-outline',
+  'checkmark-circle-outline': 'checkmark-circle-outline',
+  close: 'close',
+  create: 'create',
+  trash: 'trash',
+  warning: 'warning',
+  // the single post page's back button, and the picture viewer's closing button ("close" above)
+  'arrow-back': 'arrow-back',
+  // the Covid-19 hub's cards ("md-qr-scanner" and "ios-medkit" above), the report forms' family and
+  // attachment buttons ("close" above closes an attachment row) and the ticket rating's stars
+  'ios-person': 'person',
+  'ios-list-box': 'list',
+  'ios-people': 'people',
+  'ios-person-add': 'person-add',
+  attach: 'attach',
+  'md-trash': 'trash',
+  'ios-star': 'star',
+  'ios-star-outline': 'star-outline',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** An icon name a screen is described with. */

@@ -1,12 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, refresh } from 'ionicons/icons';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+import { glyph } from '../../components/icons/icon-map';
+import { CoreServiceProvider } from '../../services/core/core-service';
+import { plainText } from '../../services/core/interface';
+import { courseTapOf, shownCatalogue, upcomingCount } from '../../services/core/learning-records';
+import { PageLoaderRegistry } from '../../services/core/page-loader';
+import type { CourseCategory, CourseRecord } from '../../services/core/records';
 
-/** Holds the place of this feature, so links and navigation to it already work. */
+/** The floating schedule button, plain and with the upcoming-training highlight. */
+export const FLOATING_BUTTON = 'btn-floating';
+export const FLOATING_BUTTON_UPCOMING = 'btn-floating has-class';
+
+/** The e-learning catalogue: a strip of course cards per category, self-enrolment, and the way to the schedule. */
 @Component({
   selector: 'page-courses',
-  template: `<pending-feature heading="Courses" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'courses.html',
+  styleUrl: 'courses.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoursesPage {}
+export class CoursesPage {
+  readonly glyph = glyph;
+  /** The categories shown; each `width` is the strip's width in px, as the number's text. */
+  readonly coursesList = signal<CourseCategory[]>([]);
+  readonly floatingBtnClass = signal(FLOATING_BUTTON);
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly service: CoreServiceProvider,
+    private readonly pages: PageLoaderRegistry,
+  ) {
+    addIcons({ refresh, calendar });
+  }
+
+  /** On first display and on every return, so an enrolment made meanwhile shows. */
+  ionViewWillEnter(): void {
+    void this.LoadData();
+  }
+
+  async LoadData(withOverlay = true): Promise<void> {
+    const loadCatalogue = async () => {
+      const reply = await this.service.RestGetCourses();
+      this.coursesList.set(
+        shownCatalogue(reply, { leaveOutHidden: true }).map(({ category, widthPx }) => ({ ...category, width: String(widthPx) })),
+      );
+    };
+    // The overlay covers the catalogue only; the schedule marker follows on its own.
+    await (withOverlay ? this.service.withLoading(loadCatalogue, 'Fetching your courses') : loadCatalogue());
+    const schedule = await this.service.RestInclassMyClassList();
+    const upcoming = upcomingCount(schedule, this.service.DategetCurrentTime());
+    this.floatingBtnClass.set(upcoming > 0 ? FLOATING_BUTTON_UPCOMING : FLOATING_BUTTON);
+  }
+
+  async CourseOnTap(course: CourseRecord): Promise<void> {
+    const tap = courseTapOf(course);
+    if (tap === 'open') return this.openCourse(course);
+    if (tap === 'refuse') {
+      // Stays until the user closes it.
+      await this.service.ToastShow('Error occured', true, 'top');
+      return;
+    }
+    const role = await this.service.openAlertForRole({
+      // The name is the server's text: shown as written, never as markup.
+      message: "Enroll to course '" + plainText(course.name) + "'?",
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Enroll me', role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') await this.EnrollUser(course);
+  }
+
+  async EnrollUser(course: CourseRecord): Promise<void> {
+    const result = await this.service.withLoading(() => this.service.RestEnrollCourse(course.id));
+    if (result === false) {
+      await this.service.Alert('Error occured, ' + this.service.GetMsg());
+      return;
+    }
+    // The list keeps the record as it was; the load on return shows the enrolment.
+    await this.openCourse(course);
+  }
+
+  async OpenMySchedule(): Promise<void> {
+    await this.nav.push(await this.pages.load('CourseInclassMyschedulePage'));
+  }
+
+  private async openCourse(course: CourseRecord): Promise<void> {
+    await this.nav.push(await this.pages.load('CourseContentsPage'), { instance: course });
+  }
+}

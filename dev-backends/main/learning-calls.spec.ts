@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+
+import { createMainBackend } from '../main-backend';
+import { cipherKeyOf, randomKeys } from '../test-kit';
+import { openEnvelope, standardForm, toFormData } from './envelope';
+
+const NOW_MS = Date.UTC(2026, 2, 5, 8, 0, 0);
+const NOW_S = NOW_MS / 1000;
+const RINA = 1001;
+const BUDI = 1002;
+
+function setup() {
+  const keys = randomKeys();
+  const defaultKey = cipherKeyOf(keys);
+  const main = createMainBackend({ keys, now: () => NOW_MS });
+  const sessions = new Map<number, ReturnType<typeof main.openSession>>();
+  const post = async (path: string, params: unknown, as = RINA) => {
+    if (!sessions.has(as)) sessions.set(as, main.openSession(as));
+    const session = sessions.get(as)!;
+    const reply = await main.inject({
+      method: 'POST',
+      url: `/addon/api/${path}`,
+      headers: { host: 'main.test' },
+      payload: toFormData(standardForm(params, { defaultKey, session, time: NOW_S })),
+    });
+    return openEnvelope(reply.body, session) ?? openEnvelope(reply.body, defaultKey);
+  };
+  const get = (url: string) => main.inject({ method: 'GET', url });
+  return { main, post, get };
+}
+
+type Course = { id: number; name: string; visible?: unknown; enrolled: boolean; selfenroll: boolean; m_image: string };
+type Category = { id: unknown; name: string; courses: Course[] };
+
+describe('the catalogue', () => {
+  it('names its categories in order, category 16 as a text, and holds every form of visible and every enrolment pair', async () => {
+    const { post } = setup();
+    const reply = (await post('courses/courses_get', {})) as { st: boolean; data: Category[] };
+    expect(reply.data.map((c) => [c.id, c.name])).toEqual([
+      [1, 'Compliance'],
+      [2, 'Skills'],
+      ['16', 'Declarations'],
+    ]);
+    const courses = new Map(reply.data.flatMap((c) => c.courses).map((c) => [c.id, c]));
+    expect([...courses.values()].map((c) => ('visible' in c ? c.visible : 'absent'))).toEqual(['1', 1, '0', '1', '1', '1', 'absent']);
+    expect([11, 12, 13, 14].map((id) => [courses.get(id)!.enrolled, courses.get(id)!.selfenroll])).toEqual([
+      [true, true],
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
+    expect(reply.data[1].courses.filter((c) => c.visible === '1' || c.visible === 1)).toHaveLength(3);
+    expect(courses.get(13)!.m_image).toBe('http://main.test/addon/public/img/course-13.svg');
+  });
+
+  it('an enrolment shows in the next read; a course without self-enrolment, or hidden, is refused', async () => {
+    const { post } = setup();
+    expect(await post('courses/enroll_to_course', { course_id: 13 })).toEqual({ st: true, data: 'Enrolled' });
+    const after = (await post('courses/courses_get', {})) as { data: Category[] };
+    expect(after.data[1].courses.find((c) => c.id === 13)!.enrolled).toBe(true);
+    for (const id of [14, 16]) {
+      expect(await post('courses/enroll_to_course', { course_id: id })).toEqual({
+        st: false,
+        data: 'Self enrolment is not open for this course',
+      });
+    }
+    // Only the asking employee is enrolled.
+    const budi = (await post('courses/courses_get', {}, BUDI)) as { data: Category[] };
+    expect(budi.data[1].courses.find((c) => c.id === 13)!.enrolled).toBe(false);
+  });
+
+  it('one course answers with its picture in img.url and its fullname', async () => {
+    const { post } = setup();
+    const reply = (await post('courses/course_get_instance', { course_id: 12 })) as { data: Record<string, unknown> };
+    expect(reply.data).toMatchObject({
+      id: 12,
+      fullname: 'Code of Conduct 2026',
+      img: { url: 'http://main.test/addon/public/img/course-12.svg' },
+    });
+  });
+
+  it('the home banner names a served picture of the size it gives', async () => {
+    const { post, get } = setup();
+    const reply = (await post('courses/get_course_home_img', {})) as { data: { image: string; attr: number[]; caption: string } };
+    expect(reply.data.attr).toEqual([1000, 400]);
+    expect(reply.data.caption).not.toBe('');
+    const picture = await get(new URL(reply.data.image).pathname);
+    expect([picture.statusCode, /^<svg[^>]* width="1000" height="400"/.test(picture.body)]).toEqual([200, true]);
+  });
+});
+
+describe('the pictures', () => {
+  it.each<[string, number, string | null]>([
+    ['course-11.svg', 200, 'width="720" height="400"'],
+    ['news-903.svg', 200, 'width="720" height="400"'],
+    ['course-banner.svg', 200, 'width="1000" height="400"'],
+    ['zero-size.svg', 200, 'width="0" height="0"'],
+    ['missing.svg', 404, null],
+    ['course-11.png', 404, null],
+  ])('%s: %i', async (name, status, size) => {
+    const reply = await setup().get(`/addon/public/img/${name}`);
+    expect(reply.statusCode).toBe(status);
+    if (size !== null) expect([reply.headers['content-type'], reply.body.includes(size)]).toEqual(['image/svg+xml', true]);
+  });
+});
+
+describe('the classroom schedule', () => {
+  it('places the trainings against the backend clock: one of Rina\u2019s ended, one ahead, each with its meetings and registration', async () => {
+    const { post } = setup();
+    const reply = (await post('courses/inclass_my_schedule', {})) as { data: Array<Record<string, any>> };
+    expect(reply.data.map((t) => [t.id, t.end > NOW_S])).toEqual([
+      [500, false],
+      [501, true],
+    ]);
+    const ahead = reply.data[1];
+    expect(ahead.enrolment).toEqual({ reg_time: NOW_S - 2 * 86_400 });
+    expect(ahead.schedules.map((s: { time_start: number; attended: unknown }) => [s.time_start - ahead.start, s.attended])).toEqual([
+      [0, false],
+      [4 * 3600, false],
+    ]);
+    expect(ahead.course_instance).toMatchObject({ fullname: 'Service Excellence', img: { url: expect.stringMatching(/course-13\.svg$/) } });
+    const open = (await post('courses/inclass_get_list', { course_id: 13, city: 'Bandung' })) as { data: Array<Record<string, any>> };
+    expect(open.data.map((t) => [t.id, t.enrolment])).toEqual([[502, false]]);
+  });
+});
+
+type NewsReply = {
+  st: boolean;
+  data: { categories: unknown[]; data: { meta: { num_pages: number; curr_page: number }; data: Array<{ id: number; content: string }> } };
+};
+
+describe('the news', () => {
+  it.each<[string, unknown, unknown, number, number, number[]]>([
+    ['all news, page 1 (the list\u2019s 0)', 1, 0, 3, 1, [900, 901, 902, 903, 904]],
+    ['all news, page 3', 3, 0, 3, 3, [910, 911, 912, 913]],
+    ['all news as the dashboard asks them', 1, -1, 3, 1, [900, 901, 902, 903, 904]],
+    ['a pull-to-refresh (page 0)', 0, 0, 3, 1, [900, 901, 902, 903, 904]],
+    ['the announcements, one page', 1, 'announcement', 1, 1, [900, 903, 906, 909, 912]],
+    ['page 2 of the bank news', 2, 'news', 2, 2, [908, 910, 911, 913]],
+    ['a page past the last', 3, 'announcement', 1, 3, []],
+  ])('%s', async (_n, page, category, numPages, currPage, ids) => {
+    const reply = (await setup().post('news/fetch_news', { page, category })) as NewsReply;
+    expect(reply.data.categories).toEqual([
+      { id: 'news', category_name: 'Bank news' },
+      { id: 'announcement', category_name: 'Announcements' },
+    ]);
+    expect(reply.data.data.meta).toEqual({ num_pages: numPages, curr_page: currPage });
+    expect(reply.data.data.data.map((n) => n.id)).toEqual(ids);
+  });
+
+  it.each<[unknown, string]>([
+    ['sports', 'category must be 0 or a news category id'],
+    [7, 'category must be 0 or a news category id'],
+    [{ id: 'news' }, 'category must be 0 or a news category id'],
+  ])('refuses the category %j', async (category, text) => {
+    expect(await setup().post('news/fetch_news', { page: 1, category })).toEqual({ st: false, data: text });
+  });
+
+  it('an entry links to its story page, which the backend serves; the unlisted notice is reached by its id', async () => {
+    const { post, get } = setup();
+    const entry = (await post('news/fetch_instance', { news_id: 900 })) as { data: { content: string } };
+    const href = /<a href="([^"]+)"/.exec(entry.data.content)![1];
+    expect(href).toBe('http://main.test/addon/public/news/900');
+    const story = await get(new URL(href).pathname);
+    expect([story.statusCode, story.body.includes('data-news-id="900"')]).toEqual([200, true]);
+    const notice = (await post('news/fetch_instance', { news_id: 950 })) as { data: { content: string; short_content: string } };
+    expect(notice.data.content).toMatch(/<script>.*<\/script>.*onerror=/);
+    expect(notice.data.short_content).toBe('Never share your PIN.');
+    expect((await get('/addon/public/news/999')).statusCode).toBe(404);
+  });
+});
