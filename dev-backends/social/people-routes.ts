@@ -234,6 +234,9 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
     if (name === DEFAULT_COVER) return reply.type('image/svg+xml').send(COVER_SVG);
     const media = /^\d+$/.test(name) ? state.media.get(Number(name)) : undefined;
     if (!media) return reply.code(404).send({ msg: 'File not found.' });
+    if ((request.query as Record<string, unknown>)['size'] === 'thumbnail' && media.thumbnail) {
+      return reply.type(media.thumbnail.mimetype).send(media.thumbnail.data);
+    }
     return reply.type(media.mimetype || 'application/octet-stream').send(media.data);
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createSocialBackend, type SocialBackendOptions } from '../social-backend';
+import { SHOWCASE } from './showcase';
 
 // Demo content: users 1 Rina (employee 1001), 2 Budi (1002), 3 Sari (1003), 4 Dewi (1004, administrator).
 // Group 1 is private and Budi's, group 2 public and Rina's (Budi member 4, Sari moderator 5), group 3 pending.
@@ -220,5 +221,115 @@ describe('answers', () => {
     await call(1001, 'PATCH', 'me/notifications', {});
     expect((await call(1001, 'GET', 'me/notifications?page=1&unread=1')).json().meta.total).toBe(0);
     expect((await call(1001, 'GET', 'me/notifications?page=1&unread=0')).json().meta.total).toBe(2);
+  });
+});
+
+describe('showcase content', () => {
+  const read = async (as: number, id: number) => {
+    const { call } = platform();
+    return (await call(as, 'GET', `posts/${id}`)).json();
+  };
+
+  it('posts of every kind, as their readers see them', async () => {
+    const { call } = platform();
+    const post = async (as: number, id: number) => (await call(as, 'GET', `posts/${id}`)).json();
+    expect((await post(1002, SHOWCASE.threeLineBreaks)).text.split('\n')).toHaveLength(4);
+    expect((await post(1002, SHOWCASE.linkWithPicture)).content).toEqual({
+      url: 'https://www.example.com/guides/savings-and-loans',
+      title: 'Savings &amp; Loans: a plain guide',
+      description: 'What to ask before you sign.\nWhat to check every month.\nWhen to talk to an adviser.',
+      image: expect.stringMatching(/\/media\/901$/),
+    });
+    expect((await post(1002, SHOWCASE.linkWithoutPicture)).content).toMatchObject({
+      title: 'Don&#39;t skip the basics &notareference; agenda',
+      description: null,
+      image: null,
+    });
+    const counts = (c: { images: unknown[]; videos: unknown[]; files: unknown[] }) => [c.images.length, c.videos.length, c.files.length];
+    expect(counts((await post(1002, SHOWCASE.photosAndVideos)).content)).toEqual([4, 2, 0]);
+    expect(counts((await post(1002, SHOWCASE.filesOnly)).content)).toEqual([0, 0, 2]);
+    expect((await post(1004, SHOWCASE.rejectedWithReason)).status).toBe('rejected');
+    expect(await post(1001, SHOWCASE.rejectedWithReason)).toMatchObject({
+      status: 'rejected',
+      reason: 'Please add where these numbers come from.\nThen post it again.',
+    });
+    expect((await post(1001, 1)).is_pinned).toBe(true);
+  });
+
+  it.each<[string, number, number, boolean, boolean, number[]]>([
+    ['several choices, open, voted by Rina', SHOWCASE.multipleOpenVoted, 1001, true, true, [1001, 1003]],
+    ['the same poll for Budi, not voted', SHOWCASE.multipleOpenVoted, 1002, true, true, []],
+    ['one choice, closed, voted by Budi', SHOWCASE.singleClosed, 1002, false, false, [1004]],
+    ['several choices, closed, not voted', SHOWCASE.multipleClosed, 1001, true, false, []],
+    ['one choice, open, on a post waiting for review', SHOWCASE.singleOpenPending, 1003, false, true, []],
+    ['one choice, open, not voted', SHOWCASE.singleOpenFresh, 1002, false, true, []],
+  ])('poll: %s', async (_n, id, as, multiple, open, voted) => {
+    const content = (await read(as, id)).content;
+    expect([content.is_multiple_choice, Date.parse(content.closed_at) > Date.now(), content.options_voted]).toEqual([
+      multiple,
+      open,
+      voted,
+    ]);
+  });
+
+  it('a post waiting for review is for its author and the administrators only', async () => {
+    const { call } = platform();
+    expect((await call(1002, 'GET', `posts/${SHOWCASE.singleOpenPending}`)).statusCode).toBe(404);
+    expect((await call(1003, 'GET', `posts/${SHOWCASE.singleOpenPending}`)).json()).toMatchObject({ status: 'pending' });
+  });
+
+  it('serves the pictures, a video with its still, and the files', async () => {
+    const { social, call } = platform();
+    const content = (await call(1002, 'GET', `posts/${SHOWCASE.photosAndVideos}`)).json().content;
+    const get = (url: string) => social.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search });
+    const photo = await get(content.images[0].url);
+    expect([photo.statusCode, photo.headers['content-type'], photo.body.startsWith('<svg')]).toEqual([200, 'image/svg+xml', true]);
+    const still = await get(content.videos[0].thumbnail);
+    expect([still.headers['content-type'], still.body.startsWith('<svg')]).toEqual(['image/svg+xml', true]);
+    expect((await get(content.videos[0].url)).headers['content-type']).toBe('video/mp4');
+    const files = (await call(1002, 'GET', `posts/${SHOWCASE.filesOnly}`)).json().content.files;
+    const pdf = await get(files[0].url);
+    expect([pdf.headers['content-type'], pdf.body.slice(0, 8), pdf.body.trimEnd().endsWith('%%EOF')]).toEqual([
+      'application/pdf',
+      '%PDF-1.4',
+      true,
+    ]);
+    // The cross-reference table points at each object.
+    const offsets = [...pdf.body.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.map((o) => pdf.body.slice(o, o + 8))).toEqual(['1 0 obj\n', '2 0 obj\n', '3 0 obj\n', '4 0 obj\n', '5 0 obj\n']);
+  });
+
+  it.each<[string, number, object, object]>([
+    ['without an option id', SHOWCASE.singleOpenFresh, { multiple: false }, { errors: { option_id: ['Choose options of this poll.'] } }],
+    ['on a closed poll', SHOWCASE.singleClosed, { multiple: false, option_id: 1004 }, { msg: { closed_at: 'This poll is closed.' } }],
+    [
+      'on a post waiting for review',
+      SHOWCASE.singleOpenPending,
+      { multiple: false, option_id: 1009 },
+      { msg: { post: 'This poll is not published.' } },
+    ],
+  ])('refuses a vote %s', async (_n, id, body, refusal) => {
+    const { call } = platform();
+    const reply = await call(1003, 'POST', `posts/${id}/vote`, body);
+    expect([reply.statusCode, reply.json()]).toEqual([422, refusal]);
+  });
+
+  it('keeps to its own ids: what is made later is numbered on from the first demo content', async () => {
+    const { social, call } = platform();
+    const created = await call(1004, 'POST', 'posts', {
+      text: 'Next?',
+      type: 'poll',
+      content: { is_multiple_choice: false, closed_at: '2099-01-01T00:00:00Z', options: ['a', 'b'] },
+    });
+    expect(created.json()).toMatchObject({ id: 8, content: { options: [{ id: 4 }, { id: 5 }] } });
+    expect(social.state.nextId('media')).toBe(1);
+    expect(() => social.state.placeId('post', SHOWCASE.filesOnly)).toThrow(/already taken/);
+    expect(() => social.state.placeId('post', 8)).toThrow(/already taken/);
+  });
+
+  it('steps over a placed id when the count reaches it', () => {
+    const { social } = platform({ empty: true });
+    social.state.placeId('post', 2);
+    expect([social.state.nextId('post'), social.state.nextId('post')]).toEqual([1, 3]);
   });
 });

@@ -14,6 +14,8 @@ export const SIGN_IN_LOCKOUT_MS = 15 * 60_000;
 
 export type Status = 'approved' | 'pending' | 'rejected';
 
+export type IdKind = 'media' | 'post' | 'option' | 'category' | 'group' | 'member' | 'notification';
+
 export interface SocialUser {
   id: number;
   /** The main backend's user id of the employee behind this user. */
@@ -29,6 +31,8 @@ export interface Media {
   filename: string;
   mimetype: string;
   data: Buffer;
+  /** A still picture served for "?size=thumbnail" (a video's first frame, say); without one the file itself. */
+  thumbnail?: { mimetype: string; data: Buffer };
 }
 
 export interface PollOption {
@@ -50,6 +54,11 @@ export interface Post {
   linkUrl: string | null;
   mediaIds: number[];
   poll: { multiple: boolean; closedAt: string; options: PollOption[] } | null;
+  /**
+   * What the platform read from a link's page (title and description as the page writes them, character
+   * references included, and a picture); without one the preview is made from the address alone.
+   */
+  linkPreview?: { title: string; description: string | null; imageMediaId: number | null };
   /** User id to the option ids they chose. */
   votes: Map<number, number[]>;
   status: Status;
@@ -121,6 +130,8 @@ export class SocialState {
   /** Wrong passwords in a row by employee user id, and since when sign-in is closed after the last allowed one. */
   readonly failedSignIns = new Map<number, { count: number; lockedAt: number | null }>();
   private readonly counters = new Map<string, number>();
+  /** Ids given out by hand (the showcase content), which the counters step over. */
+  private readonly placed = new Map<string, Set<number>>();
 
   constructor(
     private readonly employees: Employee[],
@@ -134,10 +145,26 @@ export class SocialState {
     });
   }
 
-  nextId(kind: 'media' | 'post' | 'option' | 'category' | 'group' | 'member' | 'notification'): number {
-    const next = (this.counters.get(kind) ?? 0) + 1;
+  nextId(kind: IdKind): number {
+    const taken = this.placed.get(kind);
+    let next = (this.counters.get(kind) ?? 0) + 1;
+    while (taken?.has(next)) next++;
     this.counters.set(kind, next);
     return next;
+  }
+
+  /**
+   * Takes an id of one's own choosing, outside the running count: content placed so leaves the numbers that
+   * nextId hands out (and that tests name) as they were. Refuses an id already counted out or placed.
+   */
+  placeId(kind: IdKind, id: number): number {
+    const taken = this.placed.get(kind) ?? new Set<number>();
+    if (!Number.isInteger(id) || id < 1 || id <= (this.counters.get(kind) ?? 0) || taken.has(id)) {
+      throw new Error(`social state: ${kind} id ${id} is already taken`);
+    }
+    taken.add(id);
+    this.placed.set(kind, taken);
+    return id;
   }
 
   employeeOf(user: SocialUser): Employee {

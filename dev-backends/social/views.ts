@@ -79,6 +79,10 @@ export class Views {
   private content(p: Post): Record<string, unknown> | null {
     if (p.type === 'link') {
       const url = p.linkUrl ?? '';
+      if (p.linkPreview) {
+        const { title, description, imageMediaId } = p.linkPreview;
+        return { url, title, description, image: imageMediaId === null ? null : this.mediaUrl(imageMediaId, DEFAULT_COVER) };
+      }
       let host = url;
       try {
         host = new URL(url).host;

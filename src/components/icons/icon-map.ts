@@ -89,6 +89,9 @@ export const ICON_MAP = {
   'md-trash': 'trash',
   'ios-star': 'star',
   'ios-star-outline': 'star-outline',
+  // the searchable picker: the field's drop-down mark and the chosen entry's mark ("close" above closes it)
+  'md-arrow-dropdown': 'caret-down',
+  checkmark: 'checkmark',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** An icon name a screen is described with. */

@@ -1,5 +1,7 @@
-import { ElementRef, Injectable, Optional } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { ElementRef, Inject, Injectable, Optional } from '@angular/core';
+import { IonNav, type ModalController } from '@ionic/angular';
+
+import { MODAL_CONTROLLER } from '../../services/core/overlay-controllers';
 
 /** The part of a page's host element this reads: the modal it sits in, if any. */
 interface HostElement {
@@ -15,7 +17,7 @@ interface HostElement {
 export class ViewController {
   constructor(
     private readonly host: ElementRef<unknown>,
-    private readonly modals: ModalController,
+    @Inject(MODAL_CONTROLLER) private readonly modals: ModalController,
     // A page shown as a modal sits on no navigation.
     @Optional() private readonly nav: IonNav | null,
   ) {}
