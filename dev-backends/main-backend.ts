@@ -328,7 +328,7 @@ export function createMainBackend(opts: MainBackendOptions): MainBackend {
   backend.registerCall('misc/echo', ({ params }) => ({ st: true, data: params }));
   registerMiscCalls(backend);
   registerAccountCalls(backend, backend.accounts, defaultKey);
-  registerLearningCalls(backend, backend.learning);
+  registerLearningCalls(backend, backend.learning, backend.accounts);
   registerEventCalls(backend, { defaultKey, accounts: backend.accounts });
   registerSecurityCalls(backend, backend.accounts, backend.security, defaultKey);
   registerSampleFiles(backend);

@@ -11,3 +11,4 @@ export * from './media';
 export * from './hr';
 export * from './console';
 export * from './list-events';
+export * from './keep-awake';

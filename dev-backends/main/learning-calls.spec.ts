@@ -169,3 +169,74 @@ describe('the news', () => {
     expect((await get('/addon/public/news/999')).statusCode).toBe(404);
   });
 });
+
+describe('course contents and the activities they open', () => {
+  type Module = { name: string; mod: string; open_behaviour?: string; content?: unknown; url?: string; enabled?: boolean; timed?: number };
+  type Section = { section_name: string; modules: Module[] };
+  const contentsOf = async (post: ReturnType<typeof setup>['post']) =>
+    ((await post('courses/course_get_content', { course_id: 11 })) as { st: boolean; data: Section[] }).data;
+  const pathOf = (url: string) => url.replace('http://main.test', '');
+
+  it('answers sections with section_name and modules with mod and open_behaviour, one module per way of opening', async () => {
+    const { post } = setup();
+    const sections = await contentsOf(post);
+    expect(sections.map((s) => s.section_name)).toEqual(['Getting started', 'Activities', 'Files', 'Coming later']);
+    const modules = sections.flatMap((s) => s.modules);
+    const pick = (name: string) => modules.find((m) => m.name === name)!;
+    expect([pick('Certification exam').enabled, pick('Certification exam').timed]).toEqual([false, 300]);
+    expect([pick('AML questions').mod, pick('AML questions').open_behaviour]).toEqual(['forum', 'web-full']);
+    expect([pick('Your feedback').mod, pick('Your feedback').open_behaviour]).toEqual(['Custom Feedback', 'web-full-system']);
+    expect((pick('Course folder').content as { path: string }[])[0].path).toBe('/');
+    expect((pick('Suspicious file').content as { name: string }[])[0].name).toBe('../../evil.pdf');
+    expect(modules.every((m) => !('modname' in m) && typeof m.mod === 'string')).toBe(true);
+    // Rina is not enrolled in 13: its contents are refused.
+    expect(await post('courses/course_get_content', { course_id: 13 })).toEqual({ st: false, data: 'You are not enrolled in this course' });
+  });
+
+  it('an activity page accepts a one-time token once, and says so', async () => {
+    const { post, get } = setup();
+    const quiz = (await contentsOf(post)).flatMap((s) => s.modules).find((m) => m.name === 'Placement quiz')!;
+    const token = ((await post('user/request_access', {})) as { data: string }).data;
+    const first = await get(`${pathOf(String(quiz.content))}&access=${token}`);
+    expect([first.statusCode, /data-accepted="true"/.test(first.body)]).toEqual([200, true]);
+    const again = await get(`${pathOf(String(quiz.content))}&access=${token}`);
+    expect([again.statusCode, /data-accepted="false"/.test(again.body)]).toEqual([403, true]);
+    expect((await get(pathOf(String(quiz.content)))).statusCode).toBe(403);
+  });
+
+  it('serves the PDF for a valid token only, once', async () => {
+    const { post, get } = setup();
+    const url = '/addon/public/course-files/handbook.pdf?course=11';
+    expect((await get(url)).statusCode).toBe(403);
+    const token = ((await post('user/request_access', {})) as { data: string }).data;
+    const ok = await get(`${url}&access=${token}`);
+    expect([ok.statusCode, ok.headers['content-type'], ok.rawPayload.subarray(0, 5).toString('latin1')]).toEqual([
+      200,
+      'application/pdf',
+      '%PDF-',
+    ]);
+    expect((await get(`${url}&access=${token}`)).statusCode).toBe(403);
+  });
+
+  it('serves the mp4 by ranges: its token keeps serving that file, and no other', async () => {
+    const { main, post } = setup();
+    const token = ((await post('user/request_access', {})) as { data: string }).data;
+    const url = `/addon/public/course-files/intro.mp4?course=11&access=${token}`;
+    const range = (r: string, at = url) => main.inject({ method: 'GET', url: at, headers: { range: r } });
+    const head = await range('bytes=0-7');
+    expect([head.statusCode, head.headers['content-range'], head.rawPayload.subarray(4, 8).toString('latin1')]).toEqual([
+      206,
+      expect.stringMatching(/^bytes 0-7\/\d+$/),
+      'ftyp',
+    ]);
+    const total = Number(String(head.headers['content-range']).split('/')[1]);
+    const tail = await range('bytes=-10');
+    expect([tail.statusCode, tail.headers['content-range'], tail.rawPayload.length]).toEqual([
+      206,
+      `bytes ${total - 10}-${total - 1}/${total}`,
+      10,
+    ]);
+    expect((await range(`bytes=${total}-`)).statusCode).toBe(416);
+    expect((await range('bytes=0-1', `/addon/public/course-files/handbook.pdf?access=${token}`)).statusCode).toBe(403);
+  });
+});

@@ -1,8 +1,10 @@
 // Courses, classroom trainings, news, the app's notifications, forums and the usage log, on a small
 // in-memory catalogue.
 import { escapeHtml } from '../html';
+import type { Accounts } from './accounts';
 import type { Employee } from '../seed';
 import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainCalls } from './context';
+import { courseSections, registerCourseActivityRoutes } from './course-contents';
 import { param, readParams, type Rule } from './params';
 
 const DAY = 86_400;
@@ -348,7 +350,8 @@ const ALL_NEWS = new Set<unknown>([0, '0', -1, '-1', '']);
 
 const isListed = (c: LearningState['courses'][number]) => c.visible === '1' || c.visible === 1;
 
-export function registerLearningCalls(backend: MainCalls, state: LearningState): void {
+export function registerLearningCalls(backend: MainCalls, state: LearningState, accounts: Accounts): void {
+  registerCourseActivityRoutes(backend, accounts);
   const now = () => Math.round(backend.clock.now() / 1000);
 
   backend.get(MAIN_PUBLIC_PREFIX + 'img/:name', async (request, reply) => {
@@ -436,19 +439,7 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState):
     const u = user(ctx);
     const c = course(readParams(ctx, { course_id: ID }).course_id);
     if (!setOf(state.enrolments, u.userId).has(c.id)) return { st: false, data: NOT_ENROLLED };
-    return {
-      st: true,
-      data: [
-        {
-          id: 1,
-          name: 'Introduction',
-          modules: [
-            { id: c.id * 10 + 1, name: 'Welcome video', modname: 'url' },
-            { id: c.id * 10 + 2, name: 'Quiz', modname: 'quiz' },
-          ],
-        },
-      ],
-    };
+    return { st: true, data: courseSections(c.id, ctx.request, setOf(state.completions, u.userId).has(c.id)) };
   });
   backend.registerCall('courses/course_get_declaration', (ctx) => {
     const u = user(ctx);

@@ -1,8 +1,9 @@
 // The icon names the screens are described with are Ionicons 3 names ("ios-calendar-outline", "paper") or the
 // app's own ("movik-nps"); the glyphs drawn are today's Ionicons. This table is the one place that says which
 // glyph stands for which name, so each can be checked by eye; templates and tile tables name their icons
-// through it and never with a glyph name of their own. The app ships no artwork of its own for the "movik-*"
-// names, so they too are drawn with the Ionicons glyph nearest to the feature.
+// through it and never with a glyph name of their own. The app ships no artwork of its own for most "movik-*"
+// names, so they too are drawn with the Ionicons glyph nearest to the feature; the few it has pictures for
+// are in ICON_PICTURES below.
 //
 // A glyph is drawn only once its page has registered it (`addIcons` with the glyph's export from
 // 'ionicons/icons'); the map holds names only, so it adds nothing to a page that does not draw the glyph.
@@ -92,6 +93,8 @@ export const ICON_MAP = {
   // the searchable picker: the field's drop-down mark and the chosen entry's mark ("close" above closes it)
   'md-arrow-dropdown': 'caret-down',
   checkmark: 'checkmark',
+  // the course folder page: the mark at the start of each file row
+  document: 'document-outline',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** An icon name a screen is described with. */
@@ -100,4 +103,19 @@ export type IconName = keyof typeof ICON_MAP;
 /** The Ionicons glyph drawn for an icon name: what `ion-icon`'s `name` is given. */
 export function glyph(name: IconName): string {
   return ICON_MAP[name];
+}
+
+/** The icon names drawn with the app's own pictures (under src/assets/imgs/) instead of a glyph. */
+export const ICON_PICTURES = {
+  // the E-Support landing's cards
+  'movik-faq': 'assets/imgs/askhr-faq.png',
+  'movik-contact': 'assets/imgs/askhr-hrcontact.png',
+  'movik-askme': 'assets/imgs/esupport2.png',
+} as const satisfies Readonly<Record<string, string>>;
+
+export type PictureIconName = keyof typeof ICON_PICTURES;
+
+/** The address of the picture drawn for an icon name: what an `img`'s `src` is given. */
+export function iconPicture(name: PictureIconName): string {
+  return ICON_PICTURES[name];
 }

@@ -1,6 +1,6 @@
 // Readers for the loose rules of the e-learning backend's records: which value counts as which, read in one
 // place so every learning page reads a record the same way. Plain functions, no framework.
-import type { CourseCategory, CourseModule, CourseRecord, InclassTraining } from './records';
+import type { CourseCategory, CourseModule, CourseModuleFile, CourseRecord, InclassTraining } from './records';
 
 /** The catalogue category that the plain catalogue leaves out. */
 export const HIDDEN_CATALOGUE_CATEGORY = 16;
@@ -95,4 +95,37 @@ export function courseTapOf(course: Pick<CourseRecord, 'enrolled' | 'selfenroll'
   if (course.enrolled === false && course.selfenroll === true) return 'offer-enrolment';
   if (course.enrolled === true) return 'open';
   return 'refuse';
+}
+
+/** A module's `timed` as whole seconds (a number or its decimal text); 0 for anything else. */
+export function timedSeconds(module: Pick<CourseModule, 'timed'>): number {
+  const raw = module.timed;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(raw) ? Number(raw) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** A time limit as the timed-activity warning shows it: hours, minutes and seconds, each of two digits at least. */
+export interface TimeLimit {
+  h: string;
+  m: string;
+  s: string;
+}
+
+/** `seconds` split into hours (which may run past 99), minutes and seconds, each padded to two digits. */
+export function timeLimitOf(seconds: number): TimeLimit {
+  const t = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { h: two(Math.floor(t / 3600)), m: two(Math.floor(t / 60) % 60), s: two(t % 60) };
+}
+
+/** The files of a "resource" or "folder" module; anything else in `content` gives none. */
+export function moduleFiles(module: Pick<CourseModule, 'content'>): CourseModuleFile[] {
+  const content = module.content;
+  if (!Array.isArray(content)) return [];
+  return content.filter((f): f is CourseModuleFile => f !== null && typeof f === 'object');
+}
+
+/** The activity address a web or timed module carries in `content`, or null when it is not a text. */
+export function activityAddress(module: Pick<CourseModule, 'content'>): string | null {
+  return typeof module.content === 'string' && module.content !== '' ? module.content : null;
 }
