@@ -24,6 +24,7 @@ import type { InAppBrowserFacility, InAppBrowserOptions } from '../src/platform/
 import type { DocumentViewerFacility } from '../src/platform/document-viewer';
 import type { FileBase64Facility } from '../src/platform/file-base64';
 import type { FileOpenerFacility } from '../src/platform/file-opener';
+import type { FilePathFacility } from '../src/platform/file-path';
 import type { FileEntry, FilesystemApi, FileSystemFacility } from '../src/platform/file-system';
 import type { ImageLoaderFacility, ImageSize } from '../src/platform/image-loader';
 import type { LockedOrientation, ScreenOrientationFacility } from '../src/platform/orientation';
@@ -382,5 +383,23 @@ export class FakeCamera {
     this.calls.push(['pickImages', max]);
     if (this.picked instanceof Error) throw this.picked;
     return this.picked;
+  }
+}
+
+/**
+ * The native path resolver as a test sets it: the address back unchanged (the default), another path, the
+ * empty text, a failure, or no resolver at all (`isAvailable` false, as on iOS).
+ */
+export class FakeFilePath implements FilePathFacility {
+  isAvailable = true;
+  answer: string | Error | null = null;
+  readonly asked: string[] = [];
+  available(): boolean {
+    return this.isAvailable;
+  }
+  async resolveNativePath(address: string): Promise<string> {
+    this.asked.push(address);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer ?? address;
   }
 }
