@@ -1,7 +1,8 @@
 // E-Gift on the HR platform: the E-Thanks balance, the two catalogues, redemption and its history. Every call
 // carries the token and the access key; an employee ID the client sends must be the token's own.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { PreHandler } from '../harness';
 import type { Employee } from '../seed';
 import { API, type HrContext } from './context';
 import type { GiftRow } from './state';
@@ -14,6 +15,39 @@ export const POINT_EVENT = 'E-Thanks';
 function sameEmployee(user: Employee, nik: string | undefined, refuse: Refuse): void {
   // The employee comes from the token; a differing ID is someone asking about another person.
   if (nik !== user.employeeId) throw refuse(403, 'The employee ID does not belong to the signed-in employee.');
+}
+
+/** The texts of a guard's refusal, as the redeem page shows them (it shows only `msg`). */
+const GUARD_MSG: Record<number, string> = {
+  401: 'Your sign-in has ended, please sign in again.',
+  403: 'The access key was refused.',
+};
+
+/**
+ * A route guard whose refusal also carries `st` and `msg`, as every other answer of the route does; the
+ * guard's own `message` stays beside them.
+ */
+function withMsg(guard: PreHandler): PreHandler {
+  return async (request, reply) => {
+    let status = 200;
+    let body: unknown;
+    let sent = false;
+    const held = {
+      code(c: number) {
+        status = c;
+        return held;
+      },
+      send(b: unknown) {
+        body = b;
+        sent = true;
+        return held;
+      },
+    };
+    await guard(request, held as unknown as FastifyReply);
+    if (!sent) return undefined;
+    const message = body !== null && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+    return reply.code(status).send({ st: false, msg: GUARD_MSG[status] ?? 'The request was refused.', message });
+  };
 }
 
 export function registerEgiftRoutes(app: FastifyInstance, ctx: HrContext): void {
@@ -58,16 +92,17 @@ export function registerEgiftRoutes(app: FastifyInstance, ctx: HrContext): void 
   // A read that books: the platform redeems when it answers, so every check comes before the change.
   app.get(
     API + 'egift/redeem',
-    guarded,
+    { preHandler: [withMsg(ctx.access), withMsg(ctx.session)] },
     handle(async (request) => {
       const user = ctx.user(request);
       const code = queryValue(request, 'code', msgRefusal) ?? '';
       sameEmployee(user, queryValue(request, 'nik', msgRefusal), msgRefusal);
       const periodId = queryValue(request, 'period_id', msgRefusal);
-      const balance = (state.points.get(user.userId) ?? [])[0];
-      const gift = state.gifts.find((g) => g.barcode === code);
+      // A code the catalogue sends as a number is scanned and sent as its text.
+      const gift = state.gifts.find((g) => String(g.barcode) === code);
       if (!gift) throw msgRefusal(404, 'Gift not found.');
-      if (!balance || periodId !== String(balance.period_id)) throw msgRefusal(422, 'The points period has ended; open E-Gift again.');
+      const balance = (state.points.get(user.userId) ?? []).find((b) => periodId !== undefined && String(b.period_id) === periodId);
+      if (!balance) throw msgRefusal(422, 'The points period has ended; open E-Gift again.');
       if (gift.stock <= 0) throw msgRefusal(422, 'This gift has been fully redeemed.');
       if (balance.point < gift.point) throw msgRefusal(422, 'Your points are not enough for this gift.');
       balance.point -= gift.point;

@@ -73,6 +73,10 @@ export function fillDemoHr(state: HrState): void {
     if (e.employeeType === 'FTE') state.vkoWhitelist.add(e.employeeId);
   }
 
+  // Budi's occupant list: Rina (FTE), Sari (NON FTE) and a security guard of the vendor whose type was typed
+  // in by hand as "Non FTE", which is neither type. Dewi, Rina and Sari supervise nobody.
+  if (budi) state.vendorStaff.set(budi.employeeId, [{ id: 9001, nip: '900112', name: 'Agus Pratama', employee_type: 'Non FTE' }]);
+
   const picture = (owner: Employee, label: string, kind: 'report' | 'ticket'): string => {
     const key = demoKey(label);
     state.uploads.set(key, { key, ownerId: owner.userId, kind, mimetype: 'image/png', data: PIXEL_PNG, clientName: `${label}.png` });
@@ -131,6 +135,19 @@ export function fillDemoHr(state: HrState): void {
       barcode: 'BUKU+900',
       image: 'gift-book.png',
     },
+    // Enough Merchant gifts for a second page, with the platform's odd ones: a code sent as a JSON number, a
+    // gift out of stock, and a picture name holding a quote and a parenthesis.
+    ...[
+      { name: 'Bakery Voucher', point: 120, stock: 25, barcode: 8992761002015, image: 'gift-bakery.png' },
+      { name: 'Cinema Voucher', point: 350, stock: 0, barcode: 'NONTON-350', image: 'gift-cinema.png' },
+      { name: 'Spa Voucher', point: 700, stock: 8, barcode: 'SPA-700', image: 'gift-"spa"(1).png' },
+      { name: 'Fuel Voucher', point: 250, stock: 40, barcode: 'BBM-250', image: 'gift-fuel.png' },
+      { name: 'Grocery Voucher', point: 300, stock: 40, barcode: 'BELANJA-300', image: 'gift-grocery.png' },
+      { name: 'Ride Voucher', point: 100, stock: 60, barcode: 'OJEK-100', image: 'gift-ride.png' },
+      { name: 'Pharmacy Voucher', point: 200, stock: 20, barcode: 'APOTEK-200', image: 'gift-pharmacy.png' },
+      { name: 'Gym Pass', point: 600, stock: 10, barcode: 'GYM-600', image: 'gift-gym.png' },
+      { name: 'Florist Voucher', point: 180, stock: 15, barcode: 'BUNGA-180', image: 'gift-florist.png' },
+    ].map((g) => ({ id: state.nextId('gift'), type: 'Merchant' as const, ...g })),
   ];
   if (rina) state.points.set(rina.userId, [{ point: 1250, period_id: 7 }]);
   if (budi) state.points.set(budi.userId, [{ point: 300, period_id: 7 }]);
@@ -351,16 +368,19 @@ export function fillDemoHr(state: HrState): void {
   }
 
   // ---- E-Support ----
+  type TicketStatus = 'open' | 'responded' | 'resolved' | 'closed';
   const ticket = (
     author: Employee | undefined,
     daysAgo: number,
     topicId: number,
     subject: string,
-    status: 'open' | 'responded' | 'resolved' | 'closed',
+    status: TicketStatus,
     files: string[] = [],
-  ) => {
-    if (!author) return;
+    extra: { rated?: boolean; pic?: string } = {},
+  ): number | null => {
+    if (!author) return null;
     const id = state.nextId('ticket');
+    const rated = status === 'closed' && extra.rated !== false;
     state.tickets.set(id, {
       id,
       authorId: author.userId,
@@ -371,18 +391,51 @@ export function fillDemoHr(state: HrState): void {
       status,
       referenceId: null,
       recreatedAs: null,
-      pic: status === 'open' ? '-' : 'Dewi Lestari',
+      pic: extra.pic ?? (status === 'open' ? '-' : 'Dewi Lestari'),
       files,
-      rating: status === 'closed' ? { rate: 5, notes: 'Cepat sekali, terima kasih.', createdMs: now - (daysAgo - 2) * DAY } : null,
+      rating: rated ? { rate: 5, notes: 'Cepat sekali, terima kasih.', createdMs: now - (daysAgo - 2) * DAY } : null,
       feedbacks: [],
     });
+    return id;
   };
   if (rina) {
     ticket(rina, 1, 1, 'Slip gaji bulan lalu belum muncul', 'open', [picture(rina, 'ticket-payslip', 'ticket')]);
-    ticket(rina, 9, 2, 'Klaim kacamata', 'responded');
-    ticket(rina, 25, 3, 'Saldo cuti tidak sesuai', 'closed');
+    ticket(rina, 9, 2, 'Klaim kacamata', 'resolved');
+    ticket(rina, 25, 3, 'Saldo cuti tidak sesuai', 'closed', [], { rated: false });
   }
   ticket(sari, 4, 4, 'Sertifikat pelatihan belum terbit', 'open');
+  // Rina's older tickets: with the three above her list runs to three pages (10, 10, 3), with every status,
+  // closed tickets rated and not, tickets nobody has taken yet (PIC "-"), and one raised again from an
+  // earlier one (the first below, from the last).
+  const OLDER: Array<[subject: string, status: TicketStatus, topicId: number, extra?: { rated?: boolean; pic?: string }]> = [
+    ['Klaim rawat jalan belum cair', 'resolved', 2],
+    ['Potongan BPJS tercatat dua kali', 'responded', 1, { pic: 'Andi Pratama' }],
+    ['Cuti bersama belum tercatat', 'closed', 3],
+    ['Kuis pelatihan tidak bisa dibuka', 'open', 4],
+    ['Tunjangan transport bulan Maret', 'closed', 1, { rated: false }],
+    ['Reimburse kacamata ditolak', 'resolved', 2],
+    ['Sisa cuti tahun lalu hangus', 'responded', 3, { pic: 'Andi Pratama' }],
+    ['Modul e-learning wajib tidak muncul', 'open', 4],
+    ['Slip THR belum terbit', 'resolved', 1],
+    ['Klaim persalinan', 'closed', 2],
+    ['Perubahan rekening gaji', 'responded', 1],
+    ['Izin sakit belum disetujui', 'resolved', 3],
+    ['Sertifikat webinar salah nama', 'closed', 4, { rated: false }],
+    ['Lembur belum dibayar', 'open', 1],
+    ['Klaim dokter gigi', 'closed', 2],
+    ['Koreksi data keluarga', 'responded', 3],
+    ['Jadwal pelatihan bentrok', 'resolved', 4],
+    ['Pajak penghasilan di slip', 'closed', 1],
+    ['Kartu asuransi hilang', 'open', 2],
+    ['Klaim rawat jalan', 'closed', 2],
+  ];
+  const older = OLDER.map(([subject, status, topicId, extra], i) => ticket(rina, 28 + i * 3, topicId, subject, status, [], extra));
+  const again = state.tickets.get(older[0] ?? 0);
+  const first = state.tickets.get(older.at(-1) ?? 0);
+  if (again && first) {
+    again.referenceId = first.id;
+    first.recreatedAs = again.id;
+  }
 }
 
 function isoDay(ms: number): string {

@@ -180,6 +180,34 @@ describe('names and keywords are plain text', () => {
   });
 });
 
+describe('the occupant list', () => {
+  it.each<[who: string, userId: number, occupants: Array<[number, string, string]>]>([
+    [
+      "Budi's: his two reports, then the vendor guard typed in by hand",
+      1002,
+      [
+        [1001, '100234', 'FTE'],
+        [1003, '101502', 'NON FTE'],
+        [9001, '900112', 'Non FTE'],
+      ],
+    ],
+    ["Dewi's: nobody", 1004, []],
+    ["Rina's: nobody", 1001, []],
+  ])('%s', async (_who, userId, occupants) => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/covid-tracing/occupants?${q({ token: token(userId) })}` });
+    const data = reply.json().data as Array<{ id: number; nip: string; name: string; employee_type: string }>;
+    expect(data.map((o) => [o.id, o.nip, o.employee_type])).toEqual(occupants);
+    expect(data.every((o) => typeof o.name === 'string' && o.name !== '')).toBe(true);
+  });
+
+  it('a vendor guard has no account, so nothing may be filed or read about him', async () => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/covid-tracing/risk-contact/occupant/9001?${q({ token: token(1002) })}` });
+    expect(reply.statusCode).toBe(403);
+  });
+});
+
 describe('uploads', () => {
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 

@@ -65,9 +65,11 @@ export function registerPlatformRoutes(app: FastifyInstance, ctx: HrContext, jud
     data: { main: state.placements.get(ctx.user(request).employeeId) ?? null },
   }));
 
-  app.get(API + 'covid-tracing/occupants', guarded, async (request) => ({
-    data: state.subordinatesOf(ctx.user(request)).map(occupantView),
-  }));
+  app.get(API + 'covid-tracing/occupants', guarded, async (request) => {
+    const user = ctx.user(request);
+    const vendors = (state.vendorStaff.get(user.employeeId) ?? []).map((v) => ({ ...v }));
+    return { data: [...state.subordinatesOf(user).map(occupantView), ...vendors] };
+  });
 
   app.get(API + 'e-support/topics', guarded, async () => ({ data: state.topics.map((t) => ({ ...t })) }));
 

@@ -149,7 +149,8 @@ export interface GiftRow {
   name: string;
   point: number;
   stock: number;
-  barcode: string;
+  /** The redeem code; the platform sends some as JSON numbers. */
+  barcode: string | number;
   image: string;
 }
 
@@ -163,6 +164,15 @@ export interface RedemptionRow {
   createdMs: number;
 }
 
+/** Someone the platform lists under a supervisor without an account of their own, as the occupant list sends them. */
+export interface VendorStaffRow {
+  id: number;
+  nip: string;
+  name: string;
+  /** As it was typed in by hand, not always one of the two types. */
+  employee_type: string;
+}
+
 export interface PointBalanceRow {
   point: number;
   period_id: number;
@@ -173,6 +183,8 @@ export class HrState {
   readonly access = new Map<string, string[]>();
   /** The registered main office, null for none, by employee ID. */
   readonly placements = new Map<string, Office | null>();
+  /** Vendor staff entered by hand under a supervisor, by the supervisor's employee ID; listed after the accounts. */
+  readonly vendorStaff = new Map<string, VendorStaffRow[]>();
   readonly vkoWhitelist = new Set<string>();
   readonly eThanksWhitelist = new Set<string>();
   topics: TicketTopicRow[] = [];

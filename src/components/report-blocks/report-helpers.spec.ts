@@ -118,9 +118,11 @@ describe('the load-more control', () => {
     expect(events).toEqual([event]);
   });
 
-  it('shows the bubbles spinner with "Loading more data..."', () => {
+  it('shows the bubbles spinner with its text, "Loading more data..." unless the page gives another', () => {
     expect(source('./load-more.ts')).toMatch(
-      /@if \(shown\(\)\) \{\s*<ion-infinite-scroll \(ionInfinite\)="more\.emit\(\$event\)">\s*<ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data\.\.\.">/,
+      /@if \(shown\(\)\) \{\s*<ion-infinite-scroll \(ionInfinite\)="more\.emit\(\$event\)">\s*<ion-infinite-scroll-content loadingSpinner="bubbles" \[loadingText\]="text\(\)">/,
     );
+    const control = construct(() => new ReportLoadMoreComponent());
+    expect(control.text()).toBe('Loading more data...');
   });
 });
