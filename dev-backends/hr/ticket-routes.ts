@@ -144,6 +144,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
       if (keys === 'status,rate,notes') {
         if (body!.status !== 'closed') throw dataRefusal(422, 'A ticket can only be closed here.');
         if (ticket.status === 'closed') throw dataRefusal(422, 'The ticket is closed already.');
+        // Closing confirms an answer the helpdesk marked resolved; an open or responded ticket is still being worked on.
+        if (ticket.status !== 'resolved') throw dataRefusal(422, 'Only a resolved ticket can be closed.');
         const rate = plainRate(body!.rate);
         if (rate === null) throw dataRefusal(422, 'The rate must be 1 to 5 stars.');
         if (typeof body!.notes !== 'string') throw dataRefusal(422, 'The notes must be text.');
@@ -163,6 +165,9 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
       const ticket = ownTicket(user, (request.params as { id: string }).id);
       const form = readForm(request, dataRefusal, { required: ['token', 'rate', 'notes'] });
       if (ticket.status === 'open') throw dataRefusal(422, 'An open ticket has no answer to rate yet.');
+      // A ticket still being answered is rated when it is closed; a rated one keeps its rating.
+      if (ticket.status !== 'closed') throw dataRefusal(422, 'Only a closed ticket can be rated.');
+      if (ticket.rating !== null) throw dataRefusal(422, 'The ticket has been rated already.');
       const rate = plainRate(form.get('rate'));
       if (rate === null) throw dataRefusal(422, 'The rate must be 1 to 5 stars.');
       const feedback = { rate, notes: form.get('notes') ?? '', createdMs: state.now() };

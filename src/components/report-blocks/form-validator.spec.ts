@@ -32,6 +32,7 @@ describe('the kinds of rule', () => {
   const digits: ReportRule<Form> = { kind: 'digits', field: 'noHP', message: 'No HP harus angka' };
   const named: ReportRule<Form> = { kind: 'emptyWhen', field: 'others', when: 'type_id', is: 8, message: 'Nama Jenis Vaksin harus diisi' };
   const agreed: ReportRule<Form> = { kind: 'agreed', field: 'agree', message: 'Syarat dan ketentuan harus disetujui' };
+  const chosen: ReportRule<Form> = { kind: 'chosen', field: 'rating', message: 'Rating harus diisi' };
 
   it.each<[string, ReportRule<Form>, Form, boolean]>([
     ['filled: the empty text fails', empty, { alamat: '' }, true],
@@ -59,6 +60,12 @@ describe('the kinds of rule', () => {
     ['agreed: no flag at all fails', agreed, {}, true],
     ['agreed: 1 passes', agreed, { agree: 1 }, false],
     ['agreed: "1" passes', agreed, { agree: '1' }, false],
+    ['chosen: the text "0" fails', chosen, { rating: '0' }, true],
+    ['chosen: the number 0 fails', chosen, { rating: 0 }, true],
+    ['chosen: no value fails', chosen, {}, true],
+    ['chosen: "00" is a value of its own', chosen, { rating: '00' }, false],
+    ['chosen: one star passes', chosen, { rating: 1 }, false],
+    ['chosen: five stars as text pass', chosen, { rating: '5' }, false],
   ])('%s', (_label, rule, record, fails) => {
     expect(one(rule, record)).toBe(fails);
   });

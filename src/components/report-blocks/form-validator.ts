@@ -14,7 +14,9 @@ export type ReportRule<R> =
   /** The field must be filled while another field holds a value (compared so that 8 equals "8"). */
   | { kind: 'emptyWhen'; field: Field<R>; when: Field<R>; is: string | number; message: string }
   /** The agreement flag must be ticked: anything but 1 (or true) fails, the unticked 0 included. */
-  | { kind: 'agreed'; field: Field<R>; message: string };
+  | { kind: 'agreed'; field: Field<R>; message: string }
+  /** A control whose 0 means "nothing chosen" (the star rating): 0, "0" or no value fails. */
+  | { kind: 'chosen'; field: Field<R>; message: string };
 
 function fails<R>(rule: ReportRule<R>, record: R): boolean {
   const value = record[rule.field];
@@ -27,6 +29,8 @@ function fails<R>(rule: ReportRule<R>, record: R): boolean {
       return sameValue(record[rule.when], rule.is) && isEmptyField(value);
     case 'agreed':
       return !(value === true || sameValue(value, 1));
+    case 'chosen':
+      return isEmptyField(value) || sameValue(value, 0);
   }
 }
 

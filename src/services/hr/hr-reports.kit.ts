@@ -9,7 +9,7 @@ import { startHrParties, type HrParties } from './hr.kit';
 
 // Demo records: covid report 1 is Rina's (1001) with swab entry 1, report 2 is Sari's (1003); meetings 1 and 3
 // are Rina's and editable, 2 is hers and not, 4 is not hers; vaccine 1, disaster 1 and trips 1 and 2 are
-// Rina's; tickets 1 (open), 2 (responded) and 3 (closed) are Rina's, 4 is Sari's. Budi (1002) supervises
+// Rina's; tickets 1 (open), 2 (resolved) and 3 (closed, not rated) are Rina's, 4 is Sari's. Budi (1002) supervises
 // Rina and Sari; Dewi (1004) supervises nobody.
 export const RINA = 1001;
 export const BUDI = 1002;

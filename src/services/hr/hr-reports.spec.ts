@@ -247,10 +247,10 @@ describe('saves: the pairs in order, as the platform decoded them from the raw b
       201,
     ],
     [
-      'rating a ticket without closing it',
+      'rating a closed ticket',
       RINA,
-      (hr) => hr.SendFeedbackTicket({ id: 2, rating: 4, comment: 'Cepat & jelas' }),
-      '/api/e-support/tickets/2/feedbacks',
+      (hr) => hr.SendFeedbackTicket({ id: 3, rating: 4, comment: 'Cepat & jelas' }),
+      '/api/e-support/tickets/3/feedbacks',
       [
         ['token', TOKEN],
         ['rate', '4'],
