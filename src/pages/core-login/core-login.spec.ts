@@ -47,6 +47,40 @@ describe('start-up', () => {
     expect(backend.dev.log.entries).toHaveLength(0);
   });
 
+  it.each([
+    ['no session on the phone', 'none', ['profile: Loading', 'logout: Loading'], true, 'CoreLoginPage'],
+    ['a session the backend no longer knows', 'refused', ['profile: Loading', 'logout: Loading'], true, 'CoreLoginPage'],
+    ['a valid session', 'valid', ['profile: Loading', 'tab bar: no overlay'], false, 'TabsPage'],
+  ] as const)(
+    '%s: the "Loading" overlay covers the check, without animation, and is gone when it ends',
+    async (_n, session, steps, formShown, root) => {
+      const { page, core, nav, overlays, pages } = loginPage();
+      if (session !== 'none') {
+        const s = holdSession(backend, core);
+        if (session === 'refused') backend.closeSession(s.id);
+      }
+      const seen: string[] = [];
+      const through = <K extends 'RestGetProfile' | 'RestLogout'>(name: K, step: string) => {
+        const call = core[name].bind(core) as (...args: unknown[]) => Promise<unknown>;
+        vi.spyOn(core, name).mockImplementation((async (...args: unknown[]) => {
+          seen.push(`${step}: ${overlays.loadings.showing.map((l) => l.messageText).join() || 'no overlay'}`);
+          return call(...args);
+        }) as never);
+      };
+      through('RestGetProfile', 'profile');
+      through('RestLogout', 'logout');
+      const load = pages.load.bind(pages);
+      vi.spyOn(pages, 'load').mockImplementation(async (name) => {
+        seen.push(`tab bar: ${overlays.loadings.isShowing() ? 'overlay' : 'no overlay'}`);
+        return load(name);
+      });
+      await page.startUp();
+      expect(seen).toEqual(steps);
+      expect(overlays.loadings.presented.map((l) => l.options)).toEqual([{ message: 'Loading', animated: false }]);
+      expect([overlays.loadings.isShowing(), page.showLoginForm(), await rootName(nav)]).toEqual([false, formShown, root]);
+    },
+  );
+
   it('rooted: the warning; "Stop here" never shows the form, "Continue" runs the check', async () => {
     const stop = loginPage({ rooted: true });
     await stop.page.startUp();
@@ -89,13 +123,16 @@ describe('start-up', () => {
 
 describe('DoLogin', () => {
   it('signs in, fetches the profile, signs in to the social platform and opens the tab bar', async () => {
-    const { page, nav, lxp, core } = loginPage();
+    const { page, nav, lxp, core, overlays } = loginPage();
     page.setField('username', '100234');
     page.setField('password', 'Demo#2024');
     await page.DoLogin();
     expect(core.UserDataGet()).toMatchObject({ username: '100234' });
     expect(lxp.AsyncSignInLxp).toHaveBeenCalledWith('100234', 'Demo#2024');
     expect(await rootName(nav)).toBe('TabsPage');
+    // Without animation: the request is not held up by the overlay coming, nor the profile fetch by its going.
+    expect(overlays.loadings.presented.map((l) => l.options)).toEqual([{ message: 'Loading', animated: false }]);
+    expect(overlays.loadings.isShowing()).toBe(false);
   });
 
   it.each([
@@ -119,6 +156,35 @@ describe('DoLogin', () => {
     page.setField('password', 'Demo#2024');
     await page.DoLogin();
     expect(hr.MultipleLoginBox).toHaveBeenCalledWith('100234');
+  });
+
+  it("the tab bar's page loads while the sign-in calls run, not after them", async () => {
+    const { page, core, pages, nav } = loginPage();
+    const order: string[] = [];
+    const load = pages.load.bind(pages);
+    vi.spyOn(pages, 'load').mockImplementation(async (name) => (order.push(`load ${name}`), load(name)));
+    const login = core.RestLogin.bind(core);
+    vi.spyOn(core, 'RestLogin').mockImplementation(async (u, p) => (order.push('sign-in sent'), login(u, p)));
+    page.setField('username', '100234');
+    page.setField('password', 'Demo#2024');
+    await page.DoLogin();
+    expect(order).toEqual(['load TabsPage', 'sign-in sent']);
+    expect(await rootName(nav)).toBe('TabsPage');
+  });
+
+  it('a load of the tab bar that failed during a refused sign-in is tried again by the next one, unseen', async () => {
+    const { page, pages, nav, overlays } = loginPage();
+    const load = pages.load.bind(pages);
+    vi.spyOn(pages, 'load')
+      .mockImplementationOnce(async () => Promise.reject(new Error('chunk not loaded')))
+      .mockImplementation(load);
+    page.setField('username', '100234');
+    page.setField('password', 'wrong');
+    await page.DoLogin();
+    expect(overlays.alerts.top?.messageText).toBe('Wrong employee ID or password');
+    page.setField('password', 'Demo#2024');
+    await page.DoLogin();
+    expect(await rootName(nav)).toBe('TabsPage');
   });
 
   it('empty fields are sent as they are and the refusal is shown', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal, type Type } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 // Deep imports: this page is on the start-up path (see app.config.ts).
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,13 +9,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 
 import { glyph } from '../../components/icons/icon-map';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
+
+// The eye glyphs by address (the build copies Ionicons' SVG files to svg/). Importing them from 'ionicons/icons'
+// would bring that module into the first bundle, with the glyphs of every other page.
+const eye = 'svg/eye.svg';
+const eyeOff = 'svg/eye-off.svg';
 
 export interface LoginForm {
   username: string;
@@ -37,6 +41,8 @@ export class CoreLoginPage implements OnInit {
   readonly showPass = signal(false);
   /** True while a sign-in runs, so a second tap does not start another. */
   private signingIn = false;
+  /** The tab bar's page, loading since the first tap of "Sign in"; null until then and after a failed load. */
+  private tabsPage: Promise<Type<unknown>> | null = null;
 
   constructor(
     private readonly nav: IonNav,
@@ -81,14 +87,21 @@ export class CoreLoginPage implements OnInit {
     await alert.present();
   }
 
-  /** The stored-session check. */
+  /**
+   * The stored-session check. Its overlay comes and goes without animating: on a first start the check fails at
+   * once, and an animated overlay would keep the form covered for its enter and leave animations.
+   */
   async loginPageinit(): Promise<void> {
-    const signedIn = await this.core.withLoading(async () => {
-      if ((await this.core.RestGetProfile(true)) !== false) return true;
-      await this.core.RestLogout();
-      this.showLoginForm.set(true);
-      return false;
-    }, 'Loading');
+    const signedIn = await this.core.withLoading(
+      async () => {
+        if ((await this.core.RestGetProfile(true)) !== false) return true;
+        await this.core.RestLogout();
+        this.showLoginForm.set(true);
+        return false;
+      },
+      'Loading',
+      { animated: false },
+    );
     if (signedIn) await this.openTabs();
   }
 
@@ -96,9 +109,12 @@ export class CoreLoginPage implements OnInit {
     if (this.signingIn) return;
     this.signingIn = true;
     const { username, password } = this.loginForm();
+    // The tab bar's code loads while the sign-in calls run, instead of after them.
+    void this.tabBar();
     let ok = false;
     try {
-      ok = await this.core.withLoading(() => this.core.RestLogin(username, password), 'Loading');
+      // Not animated: the request goes out at once, and the next steps do not wait for the overlay to fade.
+      ok = await this.core.withLoading(() => this.core.RestLogin(username, password), 'Loading', { animated: false });
       if (!ok) {
         const msg = this.core.GetMsg();
         if (msg === 'locked_by_fail_attempt_login') await this.core.FiveTimesWrongLoginBox(username);
@@ -117,7 +133,19 @@ export class CoreLoginPage implements OnInit {
   /** With "background_time" gone, the tab bar's lock check asks for the PIN. */
   private async openTabs(): Promise<void> {
     this.core.webStorage.remove(CoreServiceProvider.BACKGROUND_TIME_KEY);
-    await this.nav.setRoot(await this.pages.load('TabsPage'));
+    await this.nav.setRoot(await this.tabBar());
+  }
+
+  /** The tab bar's page: one load, tried again after a failed one. */
+  private tabBar(): Promise<Type<unknown>> {
+    if (this.tabsPage === null) {
+      const load = this.pages.load('TabsPage');
+      this.tabsPage = load;
+      load.catch(() => {
+        if (this.tabsPage === load) this.tabsPage = null;
+      });
+    }
+    return this.tabsPage;
   }
 
   ShowHidePass(): void {

@@ -1,9 +1,9 @@
 import { Inject, Injectable } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import type dayjs from 'dayjs/esm';
@@ -37,10 +37,11 @@ import { AccountCalls } from './account-calls';
 import { BrowserAndFiles } from './browser-files';
 import { DateHelpers } from './dates';
 import type { ResponseEnvelope } from './envelope';
-import { InterfaceHelpers } from './interface';
+import { InterfaceHelpers, type LoadingLook } from './interface';
 import { LearningCalls } from './learning-calls';
 import { FIRST_TIME_KEY, LockDialogs } from './lock-dialogs';
 import type { LockData } from './lock-rules';
+import { ALERT_CONTROLLER, MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlay-controllers';
 import { PageLoaderRegistry } from './page-loader';
 import type {
   AlertOptions,
@@ -182,9 +183,9 @@ export class CoreServiceProvider {
     @Inject(HTTP_CLIENT) public http: HttpClient,
     @Inject(WEB_STORAGE) public webStorage: WebStorage,
     public LoadingCtrl: LoadingController,
-    public alertCtr: AlertController,
-    public modalCont: ModalController,
-    public toastCtrl: ToastController,
+    @Inject(ALERT_CONTROLLER) public alertCtr: AlertController,
+    @Inject(MODAL_CONTROLLER) public modalCont: ModalController,
+    @Inject(TOAST_CONTROLLER) public toastCtrl: ToastController,
     public sanitizer: DomSanitizer,
     @Inject(IN_APP_BROWSER) public iab: InAppBrowserFacility,
     @Inject(FILE_SYSTEM) public file: FileSystemFacility,
@@ -393,10 +394,10 @@ export class CoreServiceProvider {
 
   // ---- overlays, alerts and toasts (interface) ----
   /** The loading overlay; it has no time limit, so the caller closes it on every path. */
-  LoadingShow(text = 'Loading', present = true): Promise<LoadingOverlay> { return this.ui.LoadingShow(text, present); }
+  LoadingShow(text = 'Loading', present = true, options: LoadingLook = {}): Promise<LoadingOverlay> { return this.ui.LoadingShow(text, present, options); }
   LoadingHide(overlay: LoadingOverlay | null | undefined): Promise<void> { return this.ui.LoadingHide(overlay); }
-  /** Runs work under the loading overlay and hides the overlay on every path, a throw included. */
-  withLoading<T>(work: () => Promise<T>, text = 'Loading'): Promise<T> { return this.ui.withLoading(work, text); }
+  /** Runs work under the loading overlay and hides the overlay on every path, a throw included; `animated: false` skips its animations. */
+  withLoading<T>(work: () => Promise<T>, text = 'Loading', options: LoadingLook = {}): Promise<T> { return this.ui.withLoading(work, text, options); }
   /** Presents a modal and resolves with the value it was dismissed with (undefined when closed without one). */
   openModalForResult<T = unknown>(opts: ModalOptions): Promise<T | undefined> { return this.ui.openModalForResult<T>(opts); }
   /** Presents an alert and resolves with the role of the button that closed it (undefined without one). */

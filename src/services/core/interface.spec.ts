@@ -41,6 +41,16 @@ describe('overlay helpers', () => {
     expect([seen, result, overlays.loadings.showing]).toEqual([['Loading'], outcome, []]);
   });
 
+  it.each([
+    ['by default', undefined, { message: 'Loading' }],
+    ['with animated: false', { animated: false }, { message: 'Loading', animated: false }],
+  ])('withLoading %s: the overlay shows while the work runs, animated unless told not to', async (_case, look, created) => {
+    const { core, overlays } = makeCore();
+    let showing: unknown[] = [];
+    await core.withLoading(async () => void (showing = overlays.loadings.showing.map((l) => l.options)), 'Loading', look);
+    expect([showing, overlays.loadings.showing]).toEqual([[created], []]);
+  });
+
   it('withLoading shows the text it is given', async () => {
     const { core, overlays } = makeCore();
     await core.withLoading(async () => undefined, 'Sending Link...');

@@ -32,6 +32,11 @@ export function plainText(message: unknown): string {
     .replace(/(onload\s*)=/gi, '$1&#61;');
 }
 
+/** How the loading overlay comes and goes: animated unless told otherwise. */
+export interface LoadingLook {
+  animated?: boolean;
+}
+
 /** The interface members of the core service; the controllers stay on the core. */
 export class InterfaceHelpers {
   constructor(private readonly core: CoreServiceProvider) {}
@@ -39,8 +44,8 @@ export class InterfaceHelpers {
   // ---- overlays, alerts and toasts ----
 
   /** The loading overlay; it has no time limit, so the caller closes it on every path. */
-  async LoadingShow(text = 'Loading', present = true): Promise<LoadingOverlay> {
-    const loading = await this.core.LoadingCtrl.create({ message: text });
+  async LoadingShow(text = 'Loading', present = true, options: LoadingLook = {}): Promise<LoadingOverlay> {
+    const loading = await this.core.LoadingCtrl.create({ message: text, ...options });
     if (present) await loading.present();
     return loading;
   }
@@ -49,9 +54,12 @@ export class InterfaceHelpers {
     await overlay?.dismiss();
   }
 
-  /** Runs work under the loading overlay and hides the overlay on every path, a throw included. */
-  async withLoading<T>(work: () => Promise<T>, text = 'Loading'): Promise<T> {
-    const loading = await this.core.LoadingShow(text);
+  /**
+   * Runs work under the loading overlay and hides the overlay on every path, a throw included. With
+   * `animated: false` the overlay comes and goes at once, so no animation holds up the work or what follows it.
+   */
+  async withLoading<T>(work: () => Promise<T>, text = 'Loading', options: LoadingLook = {}): Promise<T> {
+    const loading = await this.core.LoadingShow(text, true, options);
     try {
       return await work();
     } finally {

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { AppConfig } from '../../config/app-config';
 import { FILE_TRANSFER, type FileTransferFacility } from '../../platform/file-transfer';
@@ -7,6 +7,7 @@ import type { HttpClient } from '../../platform/http';
 import { CoreServiceProvider } from '../core/core-service';
 import { UnreadableReply } from '../core/envelope';
 import { OtherApiProvider } from '../core/other-api';
+import { ALERT_CONTROLLER } from '../core/overlay-controllers';
 import { ApiResult } from '../core/records';
 import {
   activityPage,
@@ -132,7 +133,7 @@ export class HrServiceProvider {
   constructor(
     public service: CoreServiceProvider,
     public otherApi: OtherApiProvider,
-    public alertCtr: AlertController,
+    @Inject(ALERT_CONTROLLER) public alertCtr: AlertController,
     @Inject(FILE_TRANSFER) public fileTranfer: FileTransferFacility,
   ) {
     this.hrApiBase = AppConfig.hrMovikAPIUrl;
