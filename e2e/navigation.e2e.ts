@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useApp } from './fixture';
@@ -11,8 +11,26 @@ function fireBack(page: Page): Promise<void> {
 
 /** The key pressed once the screen has settled: a loading overlay keeps the key to itself while it shows. */
 async function pressBack(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // Several can show at once (each tab loads its first page under one).
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, { polling: 100 });
   await fireBack(page);
+}
+
+/**
+ * The key pressed until what it should close is gone. A loading overlay that opens just after the screen
+ * looked settled (a call the last step started) rightly keeps the key; the press is then made again, and
+ * a press that did its work is never repeated.
+ */
+async function pressBackUntilGone(page: Page, target: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await pressBack(page);
+    const gone = await target
+      .waitFor({ state: 'detached', timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (gone) return;
+  }
+  await target.waitFor({ state: 'detached' });
 }
 
 /** Resolves true once the app asks to move to the background (the window event "app-minimized"). */
@@ -49,7 +67,8 @@ describe('navigation', () => {
     await pin.locator('input').nth(0).fill('246810');
     await pin.locator('input').nth(1).fill('246810');
     await pin.getByRole('button', { name: 'Set PIN' }).click();
-    await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
+    // The office reminder may already stand over this confirmation: its button is pressed where it is.
+    await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).dispatchEvent('click');
     await pin.waitFor({ state: 'detached' });
     await page.locator('ion-alert.inform-alert').waitFor({ state: 'detached' });
   }
@@ -95,8 +114,7 @@ describe('navigation', () => {
     await dash.locator('.tile', { hasText: 'More' }).click();
     const sheet = page.locator('ion-modal.modal-more');
     await sheet.waitFor({ state: 'visible' });
-    await pressBack(page);
-    await sheet.waitFor({ state: 'detached' });
+    await pressBackUntilGone(page, sheet);
     await expect(dash.isVisible()).resolves.toBe(true);
 
     // A page pushed over the tab bar (the bell's list, a placeholder with its back button): the key closes it.
@@ -104,16 +122,14 @@ describe('navigation', () => {
     const list = page.locator(overTabs('page-lxp-notifications'));
     await list.waitFor({ state: 'visible' });
     await expect(list.locator('ion-back-button').isVisible()).resolves.toBe(true);
-    await pressBack(page);
-    await list.waitFor({ state: 'detached' });
+    await pressBackUntilGone(page, list);
     await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
 
     // A page pushed inside the dashboard's tab: the key goes back in the tab, the tab bar stays.
     await dash.locator('.tile', { hasText: 'Utilities' }).click();
     const courses = page.locator('page-tabs page-courses');
     await courses.waitFor({ state: 'visible' });
-    await pressBack(page);
-    await courses.waitFor({ state: 'detached' });
+    await pressBackUntilGone(page, courses);
     await dash.waitFor({ state: 'visible' });
     await expect(page.locator('page-tabs ion-tab-bar').isVisible()).resolves.toBe(true);
 
