@@ -4,11 +4,11 @@ import { Platform } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
+import { catalogueCourseTap, enrollInCourse } from '../../components/course-catalogue/course-taps';
 import { glyph } from '../../components/icons/icon-map';
 import { pictureAddress, pictureStyle } from '../../components/picture-style/picture-style';
 import { CoreServiceProvider } from '../../services/core/core-service';
-import { plainText } from '../../services/core/interface';
-import { courseTapOf, shownCatalogue, upcomingCount } from '../../services/core/learning-records';
+import { shownCatalogue, upcomingCount } from '../../services/core/learning-records';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import type { CourseCategory, CourseRecord } from '../../services/core/records';
 
@@ -89,30 +89,12 @@ export class Course2Page {
     await (withOverlay ? this.service.withLoading(load, 'Fetching your courses') : load());
   }
 
-  async CourseOnTap(course: CourseRecord): Promise<void> {
-    const tap = courseTapOf(course);
-    if (tap === 'open') return this.openCourse(course);
-    if (tap === 'refuse') {
-      await this.service.ToastShow('Error occured', true, 'top');
-      return;
-    }
-    const role = await this.service.openAlertForRole({
-      message: "Enroll to course '" + plainText(course.name) + "'?",
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Enroll me', role: 'confirm' },
-      ],
-    });
-    if (role === 'confirm') await this.EnrollUser(course);
+  CourseOnTap(course: CourseRecord): Promise<void> {
+    return catalogueCourseTap(this.service, course, { open: (c) => this.openCourse(c), enroll: (c) => this.EnrollUser(c) });
   }
 
-  async EnrollUser(course: CourseRecord): Promise<void> {
-    const result = await this.service.withLoading(() => this.service.RestEnrollCourse(course.id));
-    if (result === false) {
-      await this.service.Alert('Error occured, ' + this.service.GetMsg());
-      return;
-    }
-    await this.openCourse(course);
+  EnrollUser(course: CourseRecord): Promise<void> {
+    return enrollInCourse(this.service, course, (c) => this.openCourse(c));
   }
 
   async OpenMySchedule(): Promise<void> {

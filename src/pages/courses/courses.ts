@@ -3,10 +3,10 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { addIcons } from 'ionicons';
 import { calendar, refresh } from 'ionicons/icons';
 
+import { catalogueCourseTap, enrollInCourse } from '../../components/course-catalogue/course-taps';
 import { glyph } from '../../components/icons/icon-map';
 import { CoreServiceProvider } from '../../services/core/core-service';
-import { plainText } from '../../services/core/interface';
-import { courseTapOf, shownCatalogue, upcomingCount } from '../../services/core/learning-records';
+import { shownCatalogue, upcomingCount } from '../../services/core/learning-records';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import type { CourseCategory, CourseRecord } from '../../services/core/records';
 
@@ -55,33 +55,12 @@ export class CoursesPage {
     this.floatingBtnClass.set(upcoming > 0 ? FLOATING_BUTTON_UPCOMING : FLOATING_BUTTON);
   }
 
-  async CourseOnTap(course: CourseRecord): Promise<void> {
-    const tap = courseTapOf(course);
-    if (tap === 'open') return this.openCourse(course);
-    if (tap === 'refuse') {
-      // Stays until the user closes it.
-      await this.service.ToastShow('Error occured', true, 'top');
-      return;
-    }
-    const role = await this.service.openAlertForRole({
-      // The name is the server's text: shown as written, never as markup.
-      message: "Enroll to course '" + plainText(course.name) + "'?",
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Enroll me', role: 'confirm' },
-      ],
-    });
-    if (role === 'confirm') await this.EnrollUser(course);
+  CourseOnTap(course: CourseRecord): Promise<void> {
+    return catalogueCourseTap(this.service, course, { open: (c) => this.openCourse(c), enroll: (c) => this.EnrollUser(c) });
   }
 
-  async EnrollUser(course: CourseRecord): Promise<void> {
-    const result = await this.service.withLoading(() => this.service.RestEnrollCourse(course.id));
-    if (result === false) {
-      await this.service.Alert('Error occured, ' + this.service.GetMsg());
-      return;
-    }
-    // The list keeps the record as it was; the load on return shows the enrolment.
-    await this.openCourse(course);
+  EnrollUser(course: CourseRecord): Promise<void> {
+    return enrollInCourse(this.service, course, (c) => this.openCourse(c));
   }
 
   async OpenMySchedule(): Promise<void> {
