@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Employee } from '../seed';
-import type { HrState, Office } from './state';
+import type { CovidReportRow, HrState, Office, SwabRow } from './state';
 
 const DAY = 86_400_000;
 
@@ -40,21 +40,23 @@ export function fillDemoHr(state: HrState): void {
   const sari = by('101502');
   const dewi = by('100045');
 
+  // The platform sends some relation ids as numbers and some as text; clients compare them by value.
   state.familyRelations = [
     { id: 1, relation: 'Suami' },
-    { id: 2, relation: 'Istri' },
+    { id: '2', relation: 'Istri' },
     { id: 3, relation: 'Anak' },
-    { id: 4, relation: 'Orang Tua' },
+    { id: '4', relation: 'Orang Tua' },
     { id: 5, relation: 'Saudara Kandung' },
   ];
   state.vaccineTypes = ['Sinovac', 'AstraZeneca', 'Moderna', 'Pfizer', 'Sinopharm', 'Janssen', 'Novavax', 'Lainnya'].map((name, i) => ({
     id: i + 1,
     name,
   }));
+  // The platform gives one disaster id as text; the forms compare ids by value.
   state.disasterTypes = [
     { id: 1, name: 'Banjir' },
     { id: 2, name: 'Kebakaran / Gempa Bumi' },
-    { id: 3, name: 'Lainnya' },
+    { id: '3', name: 'Lainnya' },
   ];
   state.topics = [
     { id: 1, name: 'Payroll', sub_function: 'Compensation & Benefit' },
@@ -181,7 +183,7 @@ export function fillDemoHr(state: HrState): void {
       createdMs: now - 30 * DAY,
       blood_group: 'O',
       rhesus_factor: 'positive',
-      need_disinfectant: '1',
+      need_disinfectant: 1,
       self_isolation_location: 'Rumah',
       positive_date: isoDay(now - 31 * DAY),
       last_visit_office: isoDay(now - 33 * DAY),
@@ -224,6 +226,138 @@ export function fillDemoHr(state: HrState): void {
       address: 'Jl. Dago 45, Bandung',
       emergency_contacts: [],
       details: [],
+    });
+  }
+  // More case reports: Rina's run to 21 (three pages, newest first: the report with two contacts and two
+  // entries, the one with a positive date and no entry yet, report 1, then 18 older ones); Sari has a second
+  // one and Budi one of his own, which his subordinates' list leaves out. need_disinfectant comes as the
+  // platform has it: 1, "0", 0 and, on one old row, 2.
+  type CaseRow = Omit<CovidReportRow, 'id' | 'occupantId' | 'reporterId' | 'createdMs' | 'details'>;
+  type SwabFields = Omit<SwabRow, 'id' | 'covid_report_id'>;
+  const caseReport = (about: Employee, by: Employee, daysAgo: number, row: CaseRow, swabs: SwabFields[] = []) => {
+    const id = state.nextId('covid');
+    state.covidReports.set(id, {
+      id,
+      occupantId: about.userId,
+      reporterId: by.userId,
+      createdMs: now - daysAgo * DAY,
+      ...row,
+      details: swabs.map((s) => ({ id: state.nextId('swab'), covid_report_id: id, ...s })),
+    });
+  };
+  const negativeSwab = (daysAgo: number): SwabFields => ({
+    createdMs: now - daysAgo * DAY,
+    swab_type: 'ANTIGEN',
+    reimburse_amount: '150000',
+    pcr_result: 'negative',
+    file_id: null,
+    receipt_file: null,
+    next_pcr_date: '',
+    pcr_date: isoDay(now - (daysAgo + 1) * DAY),
+    pcr_result_date: isoDay(now - daysAgo * DAY),
+  });
+  if (rina) {
+    caseReport(
+      rina,
+      rina,
+      1,
+      {
+        blood_group: 'B',
+        rhesus_factor: 'positive',
+        need_disinfectant: '0',
+        self_isolation_location: 'Rumah Sakit',
+        positive_date: isoDay(now - 6 * DAY),
+        last_visit_office: isoDay(now - 7 * DAY),
+        chronology: 'Batuk & demam setelah rapat cabang; hasil PCR 100% positif.',
+        phone: '081234567890',
+        address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+        emergency_contacts: [
+          { name: 'Andi Pratama', phone: '081298765432', relation: '1' },
+          { name: 'Maya Kartika', phone: '081377788899', relation: '4' },
+        ],
+      },
+      [
+        {
+          createdMs: now - 5 * DAY,
+          swab_type: 'PCR',
+          reimburse_amount: '900000',
+          pcr_result: 'positive',
+          file_id: picture(rina, 'swab-result-2', 'report'),
+          receipt_file: picture(rina, 'swab-receipt-2', 'report'),
+          next_pcr_date: isoDay(now - 1 * DAY),
+          pcr_date: isoDay(now - 6 * DAY),
+          pcr_result_date: isoDay(now - 5 * DAY),
+        },
+        negativeSwab(1),
+      ],
+    );
+    caseReport(rina, rina, 2, {
+      blood_group: 'O',
+      rhesus_factor: 'negative',
+      need_disinfectant: 2,
+      self_isolation_location: 'Lainnya',
+      positive_date: isoDay(now - 3 * DAY),
+      last_visit_office: '',
+      chronology: 'Hasil antigen mandiri positif, menunggu swab PCR.',
+      phone: '081234567890',
+      address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+      emergency_contacts: [],
+    });
+    const places = ['Rumah', 'Hotel', 'Tempat Isolasi Pemerintah', 'Rumah Sakit Darurat'];
+    for (let i = 0; i < 18; i++) {
+      const daysAgo = 32 + i * 9;
+      caseReport(
+        rina,
+        rina,
+        daysAgo,
+        {
+          blood_group: 'O',
+          rhesus_factor: 'positive',
+          need_disinfectant: i % 3 === 0 ? 1 : i % 3 === 1 ? '0' : 0,
+          self_isolation_location: places[i % places.length],
+          positive_date: isoDay(now - (daysAgo + 1) * DAY),
+          last_visit_office: isoDay(now - (daysAgo + 3) * DAY),
+          chronology: `Laporan lama ke-${i + 1}: gejala ringan, isolasi mandiri.`,
+          phone: '081234567890',
+          address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+          emergency_contacts: [{ name: 'Andi Pratama', phone: '081298765432', relation: String((i % 5) + 1) }],
+        },
+        [negativeSwab(daysAgo - 7)],
+      );
+    }
+  }
+  if (sari && budi) {
+    caseReport(
+      sari,
+      budi,
+      4,
+      {
+        blood_group: 'AB',
+        rhesus_factor: '',
+        need_disinfectant: 1,
+        self_isolation_location: 'Tempat Isolasi Pemerintah',
+        positive_date: isoDay(now - 5 * DAY),
+        last_visit_office: isoDay(now - 6 * DAY),
+        chronology: 'Kontak erat dengan nasabah yang positif.',
+        phone: '085711112222',
+        address: 'Jl. Dago 45, Bandung',
+        emergency_contacts: [{ name: 'Rudi Wulandari', phone: '085733334444', relation: '3' }],
+      },
+      [negativeSwab(2)],
+    );
+  }
+  if (budi) {
+    caseReport(budi, budi, 8, {
+      blood_group: 'A',
+      rhesus_factor: 'positive',
+      need_disinfectant: 0,
+      self_isolation_location: 'Rumah',
+      positive_date: isoDay(now - 9 * DAY),
+      last_visit_office: isoDay(now - 9 * DAY),
+      chronology: 'Demam ringan setelah perjalanan dinas.',
+      phone: '081199990000',
+      address: 'Jl. Cikini Raya 8, Jakarta Pusat',
+      emergency_contacts: [{ name: 'Sinta Santoso', phone: '081155556666', relation: '2' }],
     });
   }
   const meet = (
@@ -331,6 +465,43 @@ export function fillDemoHr(state: HrState): void {
       file_id: picture(rina, 'flood-1', 'report'),
     });
   }
+  // More disaster reports, so both of Budi's lists run to three pages: 22 of his own, and 21 about Sari that
+  // he filed, which his subordinates' list shows with Rina's. They take turns at flood, fire and "other".
+  const disasterReport = (about: Employee, by: Employee, n: number, daysAgo: number) => {
+    const kind = (['1', '2', '3'] as const)[n % 3];
+    const id = state.nextId('disaster');
+    state.disasterReports.set(id, {
+      id,
+      occupantId: about.userId,
+      reporterId: by.userId,
+      createdMs: now - daysAgo * DAY,
+      disaster_id: kind,
+      home_id: n % 4 === 0 ? '2' : '1',
+      home_others: n % 4 === 0 ? 'Keluarga Hartono' : '',
+      others: kind === '3' ? 'Tanah longsor' : '',
+      address: `Jl. Cempaka ${n + 1}, ${about.office.startsWith('Bandung') ? 'Bandung' : 'Jakarta'}`,
+      mobile_no: `08129000${String(1000 + n)}`,
+      adult: String(1 + (n % 3)),
+      child: String(n % 2),
+      infant: '0',
+      pregnant: n % 5 === 0 ? '1' : '0',
+      time_pregnancy: n % 5 === 0 ? '6 bulan' : '',
+      elderly_people: String(n % 2),
+      chronology:
+        kind === '1'
+          ? 'Sungai meluap setelah hujan deras.'
+          : kind === '2'
+            ? 'Gempa mengguncang malam hari.'
+            : 'Tebing di belakang rumah runtuh.',
+      circumstances: 'Keluarga selamat, rumah sedang dibersihkan.',
+      evacuate: n % 2 === 0 ? '0' : '1',
+      in_house: kind === '1' ? '<1 Meter' : '0',
+      near_house: kind === '1' ? '>1 Meter' : '0',
+      file_id: '',
+    });
+  };
+  if (budi) for (let n = 0; n < 22; n++) disasterReport(budi, budi, n, 200 - n * 5);
+  if (sari && budi) for (let n = 0; n < 21; n++) disasterReport(sari, budi, n, 190 - n * 5);
   const trip = (
     occupant: Employee | undefined,
     reporter: Employee | undefined,
@@ -365,6 +536,32 @@ export function fillDemoHr(state: HrState): void {
   for (let i = 0; i < 23; i++) {
     const to = BRANCHES[i % BRANCHES.length];
     trip(dewi, dewi, 200 - i * 7, true, to === 'Singapore', 'Jakarta', to);
+  }
+  // Sari's upcoming trips, declared by Budi over the last week: with the three above his subordinates' list runs
+  // to three pages (10, 10, 3). `trip` comes as the platform has it: 1 and "1" business, 0 and "0" personal,
+  // and null on rows an older form stored without a kind.
+  if (sari && budi) {
+    const KINDS: Array<number | string | null> = [1, '1', 0, null, '0'];
+    for (let i = 0; i < 20; i++) {
+      const kind = KINDS[i % KINDS.length];
+      const business = kind === 1 || kind === '1';
+      const personal = kind === 0 || kind === '0';
+      const to = BRANCHES[(i + 1) % BRANCHES.length];
+      const id = state.nextId('trip');
+      state.tripReports.set(id, {
+        id,
+        occupantId: sari.userId,
+        reporterId: budi.userId,
+        createdMs: now - 7 * DAY + i * 8 * 3_600_000,
+        trip: kind,
+        trip_type: to === 'Singapore' ? '1' : '0',
+        trip_message: business ? 'Pendampingan audit cabang' : personal ? 'Personal' : 'Kunjungan keluarga',
+        trip_departure_date: isoDay(now + (i + 2) * DAY),
+        trip_arrived_date: isoDay(now + (i + 4) * DAY),
+        trip_departure_location: 'Bandung',
+        trip_arrived_location: to,
+      });
+    }
   }
 
   // ---- E-Support ----

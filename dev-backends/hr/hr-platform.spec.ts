@@ -140,6 +140,9 @@ describe('values outside the allowed ones are refused', () => {
     ['/api/covid-tracing/covid-reports/my/reports', { page: 1, sort: 'name' }],
     ['/api/covid-tracing/covid-reports/my/reports', { page: 1 }],
     ['/api/covid-tracing/covid-reports/my/reports', { page: 0, sort: 'created_at' }],
+    ['/api/covid-tracing/covid-reports/my/reports', { page: 1, sort: 'DESC' }],
+    ['/api/covid-tracing/covid-reports/my/reports', { page: 1, sort: '' }],
+    ['/api/covid-tracing/covid-reports/my/reports', { page: 1, sort: '-created_at,id' }],
     ['/api/covid-tracing/meet-another', { page: 1, date: 'yesterday', keyword: '' }],
     ['/api/covid-tracing/meet-another', { page: 1, date: '' }],
     ['/api/report-covid-vaccine/getList/own', { page: 1, sort: '-id' }],
@@ -169,14 +172,100 @@ describe('names and keywords are plain text', () => {
     ['%', []],
     ['RINA', ['100234']],
     ['wulan', ['101502']],
-    ['', ['101502', '100234']],
+    ['', ['100234', '101502']],
   ])('the supervisor filters by %j', async (name, niks) => {
     const { hr, q, token } = setup();
-    const reply = await hr.inject({
-      method: 'GET',
-      url: `/api/covid-tracing/covid-reports/my/subordinate/reports?${q({ page: 1, token: token(1002), 'filter[occupant.name]': name })}`,
-    });
-    expect(reply.json().data.map((r: { occupant: { nip: string } }) => r.occupant.nip)).toEqual(niks);
+    // Every page of the list: whose reports it holds, each employee once.
+    const nips = new Set<string>();
+    for (let page = 1, last = 1; page <= last; page++) {
+      const reply = await hr.inject({
+        method: 'GET',
+        url: `/api/covid-tracing/covid-reports/my/subordinate/reports?${q({ page, token: token(1002), 'filter[occupant.name]': name })}`,
+      });
+      for (const r of reply.json().data as Array<{ occupant: { nip: string } }>) nips.add(r.occupant.nip);
+      last = reply.json().meta.last_page;
+    }
+    expect([...nips].sort()).toEqual(niks);
+  });
+});
+
+describe('the case-report lists: whose reports, in which order, as the platform stores them', () => {
+  type Listed = { id: number; created_at: string; occupant: { nip: string }; need_disinfectant: unknown; details: unknown[] };
+  async function everyPage(s: ReturnType<typeof setup>, path: string, as: number, key: Record<string, string>) {
+    const pages: Listed[][] = [];
+    for (let page = 1, last = 1; page <= last; page++) {
+      const reply = await s.hr.inject({ method: 'GET', url: `${path}?${s.q({ page, token: s.token(as), ...key })}` });
+      expect(reply.statusCode).toBe(200);
+      pages.push(reply.json().data);
+      last = reply.json().meta.last_page;
+    }
+    return pages;
+  }
+  const OWN = '/api/covid-tracing/covid-reports/my/reports';
+  const SUB = '/api/covid-tracing/covid-reports/my/subordinate/reports';
+
+  it('Rina\'s 21 reports: three pages of 10, 10 and 1, newest first; "created_at" gives the same reports oldest first', async () => {
+    const s = setup();
+    const newest = await everyPage(s, OWN, 1001, { sort: '-created_at' });
+    const oldest = await everyPage(s, OWN, 1001, { sort: 'created_at' });
+    expect(newest.map((p) => p.length)).toEqual([10, 10, 1]);
+    const stamps = newest.flat().map((r) => r.created_at);
+    expect(stamps).toEqual([...stamps].sort().reverse());
+    const newestIds = newest.flat().map((r) => r.id);
+    expect(oldest.flat().map((r) => r.id)).toEqual([...newestIds].reverse());
+    expect(new Set(newest.flat().map((r) => r.occupant.nip))).toEqual(new Set(['100234']));
+  });
+
+  it('need_disinfectant comes as stored (1, "0", 0 and 2 among Rina\'s), a new report\'s as a number', async () => {
+    const s = setup();
+    const values = (await everyPage(s, OWN, 1001, { sort: '-created_at' })).flat().map((r) => r.need_disinfectant);
+    expect(new Set(values)).toEqual(new Set([1, '0', 0, 2]));
+    const CASE: Array<[string, string]> = [
+      ['blood_group', 'A'],
+      ['rhesus_factor', ''],
+      ['need_disinfectant', '1'],
+      ['self_isolation_location', 'Rumah'],
+      ['emergency_contacts[0][name]', ''],
+      ['emergency_contacts[0][phone]', ''],
+      ['emergency_contacts[0][relation]', ''],
+      ['positive_date', '2026-12-20'],
+      ['last_visit_office', ''],
+      ['chronology', 'Demam'],
+      ['phone', '0812345678'],
+      ['address', 'Jl. Sudirman 1'],
+    ];
+    const made = await s.form(s.hr, '/api/covid-tracing/covid-reports', [['token', s.token(1001)], ...CASE]);
+    expect([made.statusCode, made.json().data.need_disinfectant]).toEqual([201, 1]);
+  });
+
+  it('the newest report holds two contacts and two entries; the next a positive date and no entry', async () => {
+    const s = setup();
+    const [first, second] = (await everyPage(s, OWN, 1001, { sort: '-created_at' }))[0] as Array<
+      Listed & { positive_date: string; emergency_contacts: Array<{ relation: string }> }
+    >;
+    expect([first.emergency_contacts.map((c) => c.relation), first.details.length]).toEqual([['1', '4'], 2]);
+    expect([second.positive_date !== '', second.details, second.emergency_contacts]).toEqual([true, [], []]);
+  });
+
+  it.each<[who: string, as: number, niks: string[]]>([
+    ["Budi's: Rina's 21 and Sari's 2, not his own", 1002, [...Array<string>(21).fill('100234'), '101502', '101502']],
+    ["Rina's: nobody reports to her", 1001, []],
+    ["Dewi's: nobody reports to her", 1004, []],
+  ])("a subordinates' list holds the reports about the caller's subordinates only: %s", async (_who, as, niks) => {
+    const s = setup();
+    // A report about Dewi filed by Budi: his name is on it, yet she is no subordinate of his.
+    const stray = s.hr.state.nextId('covid');
+    s.hr.state.covidReports.set(stray, { ...s.hr.state.covidReports.get(2)!, id: stray, occupantId: 1004, reporterId: 1002 });
+    const listed = (await everyPage(s, SUB, as, { 'filter[occupant.name]': '' })).flat();
+    expect(listed.map((r) => r.occupant.nip).sort()).toEqual(niks);
+    expect(listed.some((r) => r.id === stray)).toBe(false);
+  });
+
+  it('the family relations come with ids as numbers and as text', async () => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/report-covid-vaccine/master_family?${q({ token: token(1001) })}` });
+    const ids = (reply.json().msg as Array<{ id: unknown }>).map((f) => typeof f.id);
+    expect(new Set(ids)).toEqual(new Set(['number', 'string']));
   });
 });
 
@@ -566,5 +655,226 @@ describe('the web pages show what they were opened with', () => {
     const { info } = setup();
     const reply = await (info as HrInfoBackend).inject({ method: 'GET', url });
     expect([reply.statusCode, String(reply.headers['content-type']).split(';')[0]]).toEqual([status, type]);
+  });
+});
+
+describe('trip declarations', () => {
+  // Budi (1002) supervises Rina (1001) and Sari (1003); trips 1 and 2 are Rina's, 3 and 27 to 46 Sari's.
+  const EDIT: Array<[string, string]> = [
+    ['id', '27'],
+    ['trip_type', '1'],
+    ['trip_message', 'Audit & review'],
+    ['trip_departure_date', '2027-02-01'],
+    ['trip_arrived_date', '2027-02-03'],
+    ['trip_departure_location', 'Bandung'],
+    ['trip_arrived_location', 'Singapore'],
+  ];
+  const CREATE: Array<[string, string]> = [
+    ['trip', '0'],
+    ['trip_type', '0'],
+    ['trip_message', 'Personal'],
+    ['trip_departure_date', '2027-03-01'],
+    ['trip_arrived_date', '2027-03-01'],
+    ['trip_departure_location', 'Bandung'],
+    ['trip_arrived_location', 'Garut'],
+    ['occupant_id', '1003'],
+    ['agree', '1'],
+  ];
+  const set = (pairs: Array<[string, string]>, key: string, value: string) =>
+    pairs.map(([k, v]): [string, string] => [k, k === key ? value : v]);
+
+  it("a supervisor's list of his subordinates' trips runs to three pages, with the kind as each row stored it", async () => {
+    const s = setup();
+    const page = async (n: number) =>
+      (
+        await s.hr.inject({
+          method: 'GET',
+          url: `/api/report-trip/getlist/sub?${s.q({ page: n, token: s.token(1002), 'filter[occupants.name]': '' })}`,
+        })
+      ).json().msg;
+    const [first, third] = [await page(1), await page(3)];
+    expect([first.total, first.last_page, first.data.length, third.data.length]).toEqual([23, 3, 10, 3]);
+    expect(first.data.slice(0, 5).map((r: { id: number; trip: unknown }) => [r.id, r.trip])).toEqual([
+      [46, '0'],
+      [45, null],
+      [44, 0],
+      [43, '1'],
+      [42, 1],
+    ]);
+    expect(third.data.map((r: { id: number }) => r.id)).toEqual([3, 2, 1]);
+  });
+
+  it.each<[label: string, as: number, pairs: Array<[string, string]>, status: number, message: string]>([
+    ["the supervisor changes his subordinate's trip", 1002, EDIT, 200, 'Save Success'],
+    ['the employee it is about changes it', 1003, EDIT, 200, 'Save Success'],
+    ['a colleague who supervises nobody', 1001, EDIT, 403, 'Bad input'],
+    ['an id no declaration has', 1002, set(EDIT, 'id', '999'), 403, 'Bad input'],
+    ['an id that is no number', 1002, set(EDIT, 'id', '27 OR 1=1'), 404, 'Bad input'],
+    ['the kind sent along', 1002, [...EDIT, ['trip', '1']], 422, 'Bad input'],
+    ['the approval sent along', 1002, [...EDIT, ['agree', '1']], 422, 'Bad input'],
+    ['an employee sent along', 1002, [...EDIT, ['occupant_id', '1003']], 422, 'Bad input'],
+    ['a return the day before the departure', 1002, set(EDIT, 'trip_arrived_date', '2027-01-31'), 422, 'Bad input'],
+    ['a departure date that is no calendar day', 1002, set(EDIT, 'trip_departure_date', '2027-02-30'), 422, 'Bad input'],
+    ['the id after the fields', 1002, [...EDIT.slice(1), EDIT[0]], 422, 'Bad input'],
+    ['the two dates swapped in order', 1002, [EDIT[0], EDIT[1], EDIT[2], EDIT[4], EDIT[3], EDIT[5], EDIT[6]], 422, 'Bad input'],
+  ])('an edit: %s', async (_label, as, pairs, status, message) => {
+    const s = setup();
+    const before = { ...s.hr.state.tripReports.get(27)! };
+    const reply = await s.form(s.hr, '/api/report-trip/saving', [['token', s.token(as)], ...pairs]);
+    expect([reply.statusCode, reply.json().message]).toEqual([status, message]);
+    const after = s.hr.state.tripReports.get(27)!;
+    if (status !== 200) expect(after).toEqual(before);
+    else
+      expect([
+        after.trip,
+        after.occupantId,
+        after.trip_type,
+        after.trip_message,
+        after.trip_arrived_location,
+        s.hr.state.tripReports.size,
+      ]).toEqual([before.trip, 1003, '1', 'Audit & review', 'Singapore', 46]);
+  });
+
+  it.each<[label: string, as: number, pairs: Array<[string, string]>, status: number]>([
+    ["the supervisor declares his subordinate's day trip", 1002, CREATE, 200],
+    ['an employee who is not his subordinate', 1002, set(CREATE, 'occupant_id', '1004'), 403],
+    ['an employee of the vendor, who is no user here', 1002, set(CREATE, 'occupant_id', '9001'), 403],
+    ['an employee named by a text', 1002, set(CREATE, 'occupant_id', 'Sari'), 403],
+    ['for a colleague, by one who supervises nobody', 1001, CREATE, 403],
+    ['a return before the departure', 1002, set(CREATE, 'trip_arrived_date', '2027-02-28'), 422],
+    ['the employee after the approval', 1002, [...CREATE.slice(0, -2), CREATE.at(-1)!, CREATE.at(-2)!], 422],
+  ])("a subordinate's declaration: %s", async (_label, as, pairs, status) => {
+    const s = setup();
+    const reply = await s.form(s.hr, '/api/report-trip/saving', [['token', s.token(as)], ...pairs]);
+    expect([reply.statusCode, reply.json().message]).toEqual([status, status === 200 ? 'Save Success' : 'Bad input']);
+    const list = await s.hr.inject({
+      method: 'GET',
+      url: `/api/report-trip/getlist/sub?${s.q({ page: 1, token: s.token(1002), 'filter[occupants.name]': 'sari' })}`,
+    });
+    const top = list.json().msg.data[0];
+    expect([
+      s.hr.state.tripReports.size,
+      top.id === 47,
+      top.id === 47 ? [top.trip, top.trip_arrived_location, top.occupants.nip] : null,
+    ]).toEqual(status === 200 ? [47, true, ['0', 'Garut', '101502']] : [46, false, null]);
+  });
+});
+
+describe('disaster reports', () => {
+  /** An own flood report as the forms send it, in their order. */
+  const OWN_FLOOD: Array<[string, string]> = [
+    ['home_id', '2'],
+    ['home_others', 'Pak Harun'],
+    ['others', ''],
+    ['disaster_id', '1'],
+    ['address', 'Jl. Kali Malang 3'],
+    ['mobile_no', '081355556666'],
+    ['adult', '2'],
+    ['child', '0'],
+    ['infant', '0'],
+    ['pregnant', '1'],
+    ['time_pregnancy', '2,3'],
+    ['elderly_people', '0'],
+    ['chronology', 'Tanggul jebol'],
+    ['circumstances', 'Air 50 cm'],
+    ['evacuate', '0'],
+    ['in_house', '<1 Meter'],
+    ['near_house', '>1 Meter'],
+    ['file_id', ''],
+    ['agree', '1'],
+  ];
+  const set = (pairs: Array<[string, string]>, changes: Record<string, string>) =>
+    pairs.map(([k, v]): [string, string] => [k, Object.hasOwn(changes, k) ? changes[k] : v]);
+
+  it('the master list: flood, fire and "other", the last with its id as text', async () => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/report-disaster/master_disaster?${q({ token: token(1001) })}` });
+    expect(reply.json().msg.map((t: { id: unknown }) => t.id)).toEqual([1, 2, '3']);
+  });
+
+  it.each<[label: string, change: (pairs: Array<[string, string]>) => Array<[string, string]>, status: number, reply: object]>([
+    ['as the form sends it', (p) => p, 200, { message: 'Save Success' }],
+    [
+      '"other" with its name, the id as the master list gives it',
+      (p) => set(p, { disaster_id: '3', others: 'Longsor', in_house: '0', near_house: '0' }),
+      200,
+      { message: 'Save Success' },
+    ],
+    ['two pairs swapped', (p) => [p[1], p[0], ...p.slice(2)], 422, { message: 'Bad input' }],
+    ['agree moved to the front', (p) => [p.at(-1)!, ...p.slice(0, -1)], 422, { message: 'Bad input' }],
+    ['a type outside the master list', (p) => set(p, { disaster_id: '4' }), 422, { message: 'Bad input' }],
+    ['a count " 2"', (p) => set(p, { adult: ' 2' }), 422, { message: 'Bad input' }],
+    ['a count "2,3"', (p) => set(p, { child: '2,3' }), 422, { message: 'Bad input' }],
+    ['an employee type beside the pairs', (p) => [...p, ['typeEmployee', 'FTE']], 422, { message: 'Bad input' }],
+    ['a flood without heights', (p) => set(p, { in_house: '0', near_house: '0' }), 422, { message: 'Bad input' }],
+    [
+      'a script in the chronology',
+      (p) => set(p, { chronology: 'Air naik <script>alert(1)</script>' }),
+      422,
+      { message: 'Validation False', error: 'Kolom chronology tidak boleh berisi kode script.' },
+    ],
+    [
+      "an event handler in the owner's name",
+      (p) => set(p, { home_others: '<img src=x onerror=alert(1)>' }),
+      422,
+      { message: 'Validation False', error: 'Kolom home_others tidak boleh berisi kode script.' },
+    ],
+  ])('an own report %s', async (_label, change, status, reply) => {
+    const s = setup();
+    const before = s.hr.state.disasterReports.size;
+    const answer = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(1001)], ...change(OWN_FLOOD)]);
+    expect([answer.statusCode, answer.json()]).toEqual([status, expect.objectContaining(reply)]);
+    expect(s.hr.state.disasterReports.size).toBe(before + (status === 200 ? 1 : 0));
+  });
+
+  it("a subordinate's report names the employee between the heights and the photo, and nowhere else", async () => {
+    const s = setup();
+    const withOccupant = (at: number): Array<[string, string]> => [
+      ['token', s.token(1002)],
+      ...OWN_FLOOD.slice(0, at),
+      ['occupant_id', '1003'],
+      ...OWN_FLOOD.slice(at),
+    ];
+    const early = await s.form(s.hr, '/api/report-disaster/saving', withOccupant(3));
+    const right = await s.form(s.hr, '/api/report-disaster/saving', withOccupant(OWN_FLOOD.length - 2));
+    expect([early.statusCode, right.statusCode, right.json().data.occupants.nip]).toEqual([422, 200, '101502']);
+  });
+
+  async function everyPage(s: ReturnType<typeof setup>, path: string, as: number, key: Record<string, string>) {
+    const pages: Array<Array<{ id: number; occupants: { nip: string } }>> = [];
+    for (let page = 1, last = 1; page <= last; page++) {
+      const reply = await s.hr.inject({ method: 'GET', url: `${path}?${s.q({ page, token: s.token(as), ...key })}` });
+      expect(reply.statusCode).toBe(200);
+      pages.push(reply.json().msg.data);
+      last = reply.json().msg.last_page;
+    }
+    return pages;
+  }
+
+  it.each<[label: string, path: string, key: Record<string, string>, sizes: number[], nips: string[]]>([
+    ["Budi's own, newest first", '/api/report-disaster/getlist/own', { sort: '' }, [10, 10, 2], ['100871']],
+    ["Budi's own, oldest first", '/api/report-disaster/getlist/own', { sort: 'id' }, [10, 10, 2], ['100871']],
+    [
+      "his subordinates', every name",
+      '/api/report-disaster/getlist/sub',
+      { 'filter[occupants.name]': '' },
+      [10, 10, 2],
+      ['100234', '101502'],
+    ],
+    ['his subordinates\', "WULAN"', '/api/report-disaster/getlist/sub', { 'filter[occupants.name]': 'WULAN' }, [10, 10, 1], ['101502']],
+    ['his subordinates\', ".*" read as text', '/api/report-disaster/getlist/sub', { 'filter[occupants.name]': '.*' }, [0], []],
+  ])('%s', async (_label, path, key, sizes, nips) => {
+    const s = setup();
+    const pages = await everyPage(s, path, 1002, key);
+    const rows = pages.flat();
+    expect([pages.map((p) => p.length), [...new Set(rows.map((r) => r.occupants.nip))].sort()]).toEqual([sizes, nips]);
+    const ids = rows.map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => (key['sort'] === 'id' ? a - b : b - a)));
+  });
+
+  it.each(['DESC', 'ASC', '-id', 'created_at'])('the own list refuses the sort %j', async (sort) => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/report-disaster/getlist/own?${q({ page: 1, token: token(1001), sort })}` });
+    expect(reply.statusCode).toBe(422);
   });
 });

@@ -45,9 +45,41 @@ const FLOOD = '1';
 const VACCINE_BASE_KEYS = ['token', 'file_id', 'type_id', 'others', 'user_identity', 'birth_date', 'address', 'listFamilydatas'];
 const VACCINE_NEW_KEYS = [...VACCINE_BASE_KEYS, 'agree', 'vaccine_order', 'vaccine_date'];
 const DISASTER_CREATE_KEYS = ['token', 'disaster_id', 'agree', ...DISASTER_FIELDS];
+/** A new disaster report's pairs in the order the forms send them; a subordinate's names the employee before the photo. */
+const DISASTER_OWN_ORDER = [
+  'token',
+  'home_id',
+  'home_others',
+  'others',
+  'disaster_id',
+  'address',
+  'mobile_no',
+  'adult',
+  'child',
+  'infant',
+  'pregnant',
+  'time_pregnancy',
+  'elderly_people',
+  'chronology',
+  'circumstances',
+  'evacuate',
+  'in_house',
+  'near_house',
+  'file_id',
+  'agree',
+];
+const DISASTER_SUB_ORDER = [...DISASTER_OWN_ORDER.slice(0, -2), 'occupant_id', ...DISASTER_OWN_ORDER.slice(-2)];
+/** Markup that would run as a script where the platform shows a report's texts. */
+const SCRIPT_MARKUP = /<\s*\/?\s*script\b|javascript\s*:|<[a-z][^>]*\son[a-z]+\s*=/i;
 const DISASTER_EDIT_KEYS = ['token', 'id', ...DISASTER_FIELDS];
 const TRIP_CREATE_KEYS = ['token', 'trip', 'agree', ...TRIP_FIELDS];
 const TRIP_EDIT_KEYS = ['token', 'id', ...TRIP_FIELDS];
+/** A trip save's pairs in the order the forms send them: a subordinate's names the employee just before agree. */
+const TRIP_ORDERS = {
+  own: ['token', 'trip', ...TRIP_FIELDS, 'agree'],
+  sub: ['token', 'trip', ...TRIP_FIELDS, 'occupant_id', 'agree'],
+  edit: ['token', 'id', ...TRIP_FIELDS],
+} as const;
 
 /** Which save a post to "saving" is: an edit names the record, a subordinate's report names the employee. */
 type SaveKind = 'own' | 'sub' | 'edit';
@@ -302,6 +334,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         kind === 'edit' ? { required: DISASTER_EDIT_KEYS } : { required: DISASTER_CREATE_KEYS, optional: ['occupant_id'] },
       );
       const get = (k: string) => form.get(k) ?? '';
+      if (kind !== 'edit') {
+        const order = kind === 'sub' ? DISASTER_SUB_ORDER : DISASTER_OWN_ORDER;
+        if ([...form.keys()].join() !== order.join())
+          throw badInputRefusal(422, `The fields must come in this order: ${order.join(', ')}.`);
+      }
+      // The platform's own validation answers a script in any text with its words, which the forms show.
+      const scripted = [...form].find(([k, v]) => k !== 'token' && SCRIPT_MARKUP.test(v));
+      if (scripted) throw validationRefusal(422, `Kolom ${scripted[0]} tidak boleh berisi kode script.`);
       const current = kind === 'edit' ? editable(state.disasterReports, user, form.get('id'), badInputRefusal) : null;
       const occupantId = occupantFor(user, form, kind, badInputRefusal);
       const disasterId = current ? current.disaster_id : get('disaster_id');
@@ -364,6 +404,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         badInputRefusal,
         kind === 'edit' ? { required: TRIP_EDIT_KEYS } : { required: TRIP_CREATE_KEYS, optional: ['occupant_id'] },
       );
+      if ([...form.keys()].join() !== TRIP_ORDERS[kind].join())
+        throw badInputRefusal(422, `The fields must come in this order: ${TRIP_ORDERS[kind].join(', ')}.`);
       const get = (k: string) => form.get(k) ?? '';
       const current = kind === 'edit' ? editable(state.tripReports, user, form.get('id'), badInputRefusal) : null;
       const occupantId = occupantFor(user, form, kind, badInputRefusal);

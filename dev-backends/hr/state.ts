@@ -51,7 +51,8 @@ export interface Owned {
 export interface CovidReportRow extends Owned {
   blood_group: string;
   rhesus_factor: string;
-  need_disinfectant: string;
+  /** As the platform answers it: a number, or text for rows an older form stored; "" for none. */
+  need_disinfectant: string | number;
   self_isolation_location: string;
   positive_date: string;
   last_visit_office: string;
@@ -117,7 +118,8 @@ export const TRIP_FIELDS = [
   'trip_arrived_location',
 ] as const;
 
-export type TripRow = Owned & { trip: string } & Record<(typeof TRIP_FIELDS)[number], string>;
+/** `trip` as the platform answers it: "1"/"0" from the form, 1/0 or null on rows an older form stored. */
+export type TripRow = Owned & { trip: string | number | null } & Record<(typeof TRIP_FIELDS)[number], string>;
 
 export interface TicketTopicRow {
   id: number;
@@ -188,9 +190,9 @@ export class HrState {
   readonly vkoWhitelist = new Set<string>();
   readonly eThanksWhitelist = new Set<string>();
   topics: TicketTopicRow[] = [];
-  familyRelations: Array<{ id: number; relation: string }> = [];
+  familyRelations: Array<{ id: number | string; relation: string }> = [];
   vaccineTypes: Array<{ id: number; name: string }> = [];
-  disasterTypes: Array<{ id: number; name: string }> = [];
+  disasterTypes: Array<{ id: number | string; name: string }> = [];
   readonly uploads = new Map<string, StoredUpload>();
   /** E-Thanks balances by user id. */
   readonly points = new Map<number, PointBalanceRow[]>();
