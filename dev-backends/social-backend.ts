@@ -10,6 +10,7 @@ import { copySeed, type Employee, type Seed } from './seed';
 import { fillDemoContent } from './social/content';
 import type { SocialContext } from './social/context';
 import { registerGroupRoutes } from './social/group-routes';
+import { registerNotificationRoutes } from './social/notification-routes';
 import { registerPeopleRoutes } from './social/people-routes';
 import { registerPostRoutes } from './social/post-routes';
 import { SocialState } from './social/state';
@@ -106,5 +107,6 @@ export function createSocialBackend(opts: SocialBackendOptions = {}): SocialBack
   registerPeopleRoutes(app, ctx);
   registerPostRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx, { demo: !opts.empty });
   return attachApi(app, api);
 }

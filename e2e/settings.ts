@@ -23,4 +23,5 @@ export const E2E_ENV: Record<string, string> = {
   HR_MOVIK_API_URL: local(E2E_PORTS.hr, 'api/'),
   ASK_HR_API_URL: local(E2E_PORTS.hrInfo),
   LXP_BASE_ADDRESS: local(E2E_PORTS.social, 'api/'),
+  LXP_NOTIFICATION_BANNER_URL: local(E2E_PORTS.social, 'media/notifications-banner.svg'),
 };

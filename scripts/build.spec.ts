@@ -22,6 +22,7 @@ const DEPLOYMENT = {
   HR_ACCESS_KEY: 'Z'.repeat(50),
   REQUEST_TIMEOUT_MS: '25000',
   EVENT_BANNER_URL: 'https://cdn.bank.example/events/banner.jpg',
+  LXP_NOTIFICATION_BANNER_URL: 'https://cdn.bank.example/social/notifications-banner.svg',
   APP_VERSION: '9.8.7',
 };
 

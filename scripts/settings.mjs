@@ -20,6 +20,7 @@ export const SETTING_VARS = {
   hrAccessKey: ['HR_ACCESS_KEY', 'access50'],
   requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 'ms'],
   eventBannerUrl: ['EVENT_BANNER_URL', 'picture'],
+  lxpNotificationBannerUrl: ['LXP_NOTIFICATION_BANNER_URL', 'picture'],
   appVersion: ['APP_VERSION', 'version'],
 };
 
@@ -67,7 +68,7 @@ export function backendPorts(settings) {
 /** The settings that are addresses of the remote parties. */
 const ADDRESS_SETTINGS = ['APIUrl', 'PublicPageUrl', 'askHRApiUrl', 'hrMovikUrl', 'hrMovikAPIUrl', 'lxpBAseAddress'];
 /** The settings that are addresses of pictures the screens show; they may live on a host of their own. */
-const PICTURE_SETTINGS = ['eventBannerUrl'];
+const PICTURE_SETTINGS = ['eventBannerUrl', 'lxpNotificationBannerUrl'];
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**

@@ -207,9 +207,11 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
     { preHandler: auth },
     handled(async (request) => {
       const viewer = ctx.viewer(request);
-      const unreadOnly = choiceOf(request, 'unread', ['0', '1'] as const, '0') === '1';
+      // Either the unread ones or the read ones, never both: the app shows them under two segments.
+      if (queryText(request, 'unread') === undefined) throw invalid({ unread: ['The unread field is required.'] });
+      const unread = choiceOf(request, 'unread', ['0', '1'] as const, '1') === '1';
       const views = ctx.views(request);
-      const list = state.notifications.filter((n) => n.userId === viewer.id && (!unreadOnly || n.readAt === null)).reverse();
+      const list = state.notifications.filter((n) => n.userId === viewer.id && (n.readAt === null) === unread).reverse();
       const page = paged(list, pageOf(request));
       return { ...page, data: page.data.map((n) => views.notification(n)) };
     }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createSocialBackend, type SocialBackendOptions } from '../social-backend';
+import { celebrateThisMonth } from './notification-routes';
 import { SHOWCASE } from './showcase';
 
 // Demo content: users 1 Rina (employee 1001), 2 Budi (1002), 3 Sari (1003), 4 Dewi (1004, administrator).
@@ -331,5 +332,163 @@ describe('showcase content', () => {
     const { social } = platform({ empty: true });
     social.state.placeId('post', 2);
     expect([social.state.nextId('post'), social.state.nextId('post')]).toEqual([1, 3]);
+  });
+});
+
+describe('post lists', () => {
+  const ids = async (call: ReturnType<typeof platform>['call'], as: number, url: string) => {
+    const reply = await call(as, 'GET', url);
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json() as { data: Array<{ id: number; user: { id: number } }>; meta: { last_page: number; total: number } };
+    return { ids: body.data.map((p) => p.id), authors: body.data.map((p) => p.user.id), meta: body.meta };
+  };
+
+  it('the feed runs to three pages of ten, newest first, no post twice', async () => {
+    const { call } = platform();
+    const pages = await Promise.all([1, 2, 3].map((page) => ids(call, 1001, `posts?page=${page}&q=&reported=0&status=approved`)));
+    expect(pages.map((p) => [p.ids.length, p.meta.last_page, p.meta.total])).toEqual([
+      [10, 3, 25],
+      [10, 3, 25],
+      [5, 3, 25],
+    ]);
+    const all = pages.flatMap((p) => p.ids);
+    expect(new Set(all).size).toBe(25);
+    expect(pages[0].ids.slice(0, 2)).toEqual([101, 102]);
+    expect(pages[2].ids).toEqual([208, 209, 210, 211, 212]);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['by likes, most first', 'by=likes&order=desc', [206, 204, 101]],
+    ['by the last change: the edited post first', 'by=updated_at&order=desc', [208, 101, 102]],
+    ['oldest first', 'by=created_at&order=asc', [212, 211, 210]],
+    ['by comments (none here): the id order', 'by=comments&order=asc', [1, 2, 3]],
+    ['by comments, descending', 'by=comments&order=desc', [212, 211, 210]],
+  ])('sorts %s', async (_n, sort, first) => {
+    const { call } = platform();
+    expect((await ids(call, 1001, `posts?page=1&q=&${sort}`)).ids.slice(0, 3)).toEqual(first);
+  });
+
+  it.each<[string, string, string]>([
+    ['the likes count field of the records', 'by=likes_count', 'by'],
+    ['a field that is no sort', 'by=text', 'by'],
+    ['an order other than desc and asc', 'order=up', 'order'],
+    ['an order in capitals', 'order=DESC', 'order'],
+  ])('refuses %s with 422', async (_n, query, field) => {
+    const { call } = platform();
+    const reply = await call(1001, 'GET', `posts?page=1&${query}`);
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json().errors)).toEqual([field]);
+  });
+
+  it.each<[string, number, string, number[]]>([
+    ['a keyword, in any case', 1001, 'posts?q=MENTORING', [202, 206]],
+    ['a keyword that matches nothing', 1001, 'posts?q=zebra', []],
+    ['posts under review, for an administrator', 1004, 'posts?status=pending', [4, 109]],
+    ['reported posts, for an administrator', 1004, 'posts?status=approved&reported=1', [5]],
+    ["one user's posts", 1001, 'users/3/posts?q=&status=approved', [101, 202, 207, 211]],
+    ["one user's posts with a keyword", 1001, 'users/3/posts?q=mentoring', [202]],
+    ["a channel's posts: its tags", 1001, 'categories/1/posts?q=', [3, 1]],
+    ["a group's posts", 1001, 'groups/2/posts?q=', [6]],
+  ])('lists %s', async (_n, as, url, expected) => {
+    const { call } = platform();
+    expect((await ids(call, as, url)).ids).toEqual(expected);
+  });
+
+  it("the timeline holds the user's own posts and those of the people they follow", async () => {
+    const { call } = platform();
+    // Rina (user 1) follows Budi (user 2).
+    const pages = [await ids(call, 1001, 'timeline?page=1'), await ids(call, 1001, 'timeline?page=2')];
+    expect(pages.map((p) => [p.ids.length, p.meta.last_page])).toEqual([
+      [10, 2],
+      [3, 2],
+    ]);
+    expect(new Set(pages.flatMap((p) => p.authors))).toEqual(new Set([1, 2]));
+    // Her rejected post is not on it.
+    expect(pages.flatMap((p) => p.ids)).not.toContain(SHOWCASE.rejectedWithReason);
+  });
+});
+
+describe('notifications and birthdays', () => {
+  type NoteList = {
+    data: Array<{ type: string; data: Record<string, unknown>; read_at: string | null }>;
+    meta: { last_page: number; total: number };
+  };
+  const list = async (call: ReturnType<typeof platform>['call'], as: number, query: string) => {
+    const reply = await call(as, 'GET', `me/notifications?${query}`);
+    expect(reply.statusCode).toBe(200);
+    return reply.json() as NoteList;
+  };
+
+  it("Budi's are three pages unread and one page read, of every kind the app routes, until all are marked read", async () => {
+    const { call } = platform();
+    const unread = await Promise.all([1, 2, 3].map((page) => list(call, 1002, `page=${page}&unread=1`)));
+    expect(unread.map((p) => [p.data.length, p.meta.last_page, p.meta.total])).toEqual([
+      [10, 3, 25],
+      [10, 3, 25],
+      [5, 3, 25],
+    ]);
+    expect(unread.flatMap((p) => p.data).every((n) => n.read_at === null)).toBe(true);
+    expect(unread[0].data.slice(0, 7).map((n) => [n.type, n.data['post_id'], n.data['group_id']])).toEqual([
+      ['PostLiked', 1, undefined],
+      ['TodayBirthday', undefined, undefined],
+      ['GroupApproved', undefined, 1],
+      ['GroupApprovedPost', 6, 2],
+      ['GroupNeedReview', undefined, 3],
+      ['UserFollowed', undefined, undefined],
+      ['PostReviewed', SHOWCASE.linkWithoutPicture, undefined],
+    ]);
+    const read = await list(call, 1002, 'page=1&unread=0');
+    expect([read.data.length, read.meta.last_page, read.meta.total]).toEqual([6, 1, 6]);
+    expect(read.data.every((n) => n.read_at !== null)).toBe(true);
+
+    const marked = await call(1002, 'PATCH', 'me/notifications', {});
+    expect(marked.json()).toEqual({ message: 'All notifications are read.', marked: 25 });
+    expect((await list(call, 1002, 'page=1&unread=1')).meta.total).toBe(0);
+    expect((await list(call, 1002, 'page=1&unread=0')).meta.total).toBe(31);
+    // Another user's stay as they were.
+    expect((await list(call, 1004, 'page=1&unread=1')).meta.total).toBe(1);
+  });
+
+  it.each<[string, string]>([
+    ['without the unread flag', 'page=1'],
+    ['with a flag other than 0 and 1', 'page=1&unread=true'],
+    ['with the flag twice', 'page=1&unread=1&unread=0'],
+  ])('refuses a list %s with 422', async (_n, query) => {
+    const { call } = platform();
+    const reply = await call(1002, 'GET', `me/notifications?${query}`);
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json().errors)).toEqual(['unread']);
+  });
+
+  it('serves the banner of the notifications page to anyone', async () => {
+    const { social } = platform();
+    const banner = await social.inject({ method: 'GET', url: '/media/notifications-banner.svg' });
+    expect([banner.statusCode, banner.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(banner.body).toMatch(/^<svg /);
+  });
+
+  it("moves birthdays to days of its clock's month, its today included, in user order", async () => {
+    const { social, call } = platform({ now: () => Date.UTC(2026, 5, 9, 10) });
+    celebrateThisMonth(social.state, [5, 2, 5, 'today']);
+    const reply = (await call(1001, 'GET', 'users/birthdays')).json() as Array<{
+      id: number;
+      birthdate: number;
+      is_birthday_today: unknown;
+    }>;
+    expect(reply.map((u) => [u.id, u.birthdate])).toEqual([
+      [1, 5],
+      [2, 2],
+      [3, 5],
+      [4, 9],
+    ]);
+    expect(reply.map((u) => u.is_birthday_today)).toEqual([null, null, null, '1988-06-09']);
+    // June has no 31st.
+    expect(() => celebrateThisMonth(social.state, [31])).toThrow(/no day 31/);
+  });
+
+  it('refuses a wrong password with its own words', async () => {
+    const { call } = platform();
+    const reply = await call(null, 'POST', 'auth/login', { username: '100871', password: 'branch#871' });
+    expect([reply.statusCode, reply.json()]).toEqual([401, { msg: 'These credentials do not match our records.' }]);
   });
 });

@@ -18,6 +18,7 @@ export class AppConfig {
   // A value from the build's environment arrives as text.
   static readonly requestTimeoutMs: number = Number(BUILD_SETTINGS.requestTimeoutMs);
   static readonly eventBannerUrl: string = BUILD_SETTINGS.eventBannerUrl;
+  static readonly lxpNotificationBannerUrl: string = BUILD_SETTINGS.lxpNotificationBannerUrl;
 
   /** Version reported by the browser build; the phone reads its own from the app package. */
   static readonly appVersion: string = BUILD_SETTINGS.appVersion;

@@ -15,6 +15,8 @@ export interface BuildSettings {
   requestTimeoutMs: number;
   /** The picture across the top of the events page. */
   eventBannerUrl: string;
+  /** The picture across the top of the social platform's notifications page. */
+  lxpNotificationBannerUrl: string;
   /** App version shown where the native shell cannot tell it (the browser). */
   appVersion: string;
   production: boolean;

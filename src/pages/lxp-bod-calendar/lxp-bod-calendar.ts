@@ -1,12 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { formatDate, NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Inject, LOCALE_ID, OnInit, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNav,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+import { webPictureAddress } from '../../components/web-picture/web-picture';
+import { CoreServiceProvider } from '../../services/core/core-service';
+import { PageLoaderRegistry } from '../../services/core/page-loader';
+import { ProvidersProvidersLxpUsersProvider } from '../../services/social/lxp-users';
+import type { LxpUserRecord } from '../../services/social/records';
 
-/** Holds the place of this feature, so links and navigation to it already work. */
+/** The people born on one day of this month. */
+export interface BirthdayDayGroup {
+  /** The day of the month, as the records give it. */
+  date: number;
+  /** "YYYY-M-DD" of that day in this year and month. */
+  dateStr: string;
+  /** Unix seconds of local midnight of `dateStr`. */
+  timeStamp: number;
+  data: LxpUserRecord[];
+}
+
+export const BIRTHDAYS_FAILED_TEXT = 'The birthdays could not be loaded.';
+
+const isDayOfMonth = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x) && x >= 1 && x <= 31;
+
+/** This month's birthdays of the platform's people, by day, with today's on top. */
 @Component({
   selector: 'page-lxp-bod-calendar',
-  template: `<pending-feature heading="Lxp Bod Calendar" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'lxp-bod-calendar.html',
+  styleUrl: 'lxp-bod-calendar.scss',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LxpBodCalendarPage {}
+export class LxpBodCalendarPage implements OnInit {
+  readonly failedText = BIRTHDAYS_FAILED_TEXT;
+  /** The groups in the order their first record came. */
+  readonly data = signal<BirthdayDayGroup[]>([]);
+  /** Today's group; null until the load has finished. */
+  readonly todayData = signal<BirthdayDayGroup | null>(null);
+  readonly loadFailed = signal(false);
+  /** The year and the month (without a leading zero) when the page was made. */
+  readonly yearInt: string;
+  readonly monthInt: string;
+  private opening = false;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly core: CoreServiceProvider,
+    private readonly users: ProvidersProvidersLxpUsersProvider,
+    private readonly pages: PageLoaderRegistry,
+    @Inject(LOCALE_ID) private readonly locale: string,
+  ) {
+    this.yearInt = core.DateFormat('YYYY');
+    this.monthInt = core.DateFormat('M');
+  }
+
+  ngOnInit(): void {
+    void this.loadHandleData();
+  }
+
+  /** Loads this month's birthdays and groups them by day, in reply order; today's group is made either way. */
+  async loadHandleData(): Promise<void> {
+    const result = await this.core.withLoading(() => this.users.asyncGetthisMonthBithday());
+    const list: unknown = result.getData();
+    const ok = result.getStatus() && Array.isArray(list);
+    if (ok) {
+      for (const record of list as unknown[]) {
+        const day = (record as LxpUserRecord | null)?.birthdate;
+        // A record without a day of the month has no place in the calendar.
+        if (!isDayOfMonth(day)) continue;
+        const index = this.getDataIndexDate(day);
+        this.data.update((groups) => groups.map((g, i) => (i === index ? { ...g, data: [...g.data, record as LxpUserRecord] } : g)));
+      }
+    }
+    this.loadFailed.set(!ok);
+    const today = parseInt(this.core.DateFormat('D'), 10);
+    const index = this.getDataIndexDate(today);
+    this.todayData.set(this.data()[index]);
+  }
+
+  /** The index of the day's group (the same number only), made at the end of the list when missing. */
+  getDataIndexDate(day: number): number {
+    const found = this.data().findIndex((g) => g.date === day);
+    if (found >= 0) return found;
+    const dateStr = `${this.yearInt}-${this.monthInt}-${String(day).padStart(2, '0')}`;
+    const group: BirthdayDayGroup = { date: day, dateStr, timeStamp: this.core.DateToTimeStamp(dateStr), data: [] };
+    this.data.update((groups) => [...groups, group]);
+    return this.data().length - 1;
+  }
+
+  /** The group's date in the locale's medium form, such as "Jul 5, 2026". */
+  dayHeading(group: BirthdayDayGroup): string {
+    return Number.isFinite(group.timeStamp) ? formatDate(group.timeStamp * 1000, 'mediumDate', this.locale) : '';
+  }
+
+  /** A person's picture for an <img>: only a web address. */
+  picture(user: LxpUserRecord): string | null {
+    return webPictureAddress(user.image);
+  }
+
+  async openUser(user: LxpUserRecord): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.nav.push(await this.pages.load('LxpUserPage'), { id: user.id });
+    } catch (err) {
+      console.log('the profile page could not be opened', err instanceof Error ? err.message : err);
+    } finally {
+      this.opening = false;
+    }
+  }
+}
