@@ -21,7 +21,8 @@ function setup() {
       method: 'POST',
       url: `/addon/api/${path}`,
       headers: { host: 'main.test' },
-      payload: toFormData(standardForm(params, { defaultKey, session, time: NOW_S })),
+      // Signed at the backend's own clock, so a test may move it.
+      payload: toFormData(standardForm(params, { defaultKey, session, time: Math.round(main.clock.now() / 1000) })),
     });
     return openEnvelope(reply.body, session) ?? openEnvelope(reply.body, defaultKey);
   };
@@ -111,6 +112,7 @@ describe('the classroom schedule', () => {
     expect(reply.data.map((t) => [t.id, t.end > NOW_S])).toEqual([
       [500, false],
       [501, true],
+      [514, true],
     ]);
     const ahead = reply.data[1];
     expect(ahead.enrolment).toEqual({ reg_time: NOW_S - 2 * 86_400 });
@@ -121,6 +123,160 @@ describe('the classroom schedule', () => {
     expect(ahead.course_instance).toMatchObject({ fullname: 'Service Excellence', img: { url: expect.stringMatching(/course-13\.svg$/) } });
     const open = (await post('courses/inclass_get_list', { course_id: 13, city: 'Bandung' })) as { data: Array<Record<string, any>> };
     expect(open.data.map((t) => [t.id, t.enrolment])).toEqual([[502, false]]);
+  });
+});
+
+describe('classroom trainings: one per rule the detail page decides by', () => {
+  const H = 3600;
+  const D = 86_400;
+  type Training = Record<string, any>;
+  type Post = ReturnType<typeof setup>['post'];
+  const listOf = async (post: Post, city = '', as = RINA) =>
+    ((await post('courses/inclass_get_list', { course_id: 11, city }, as)) as { data: Training[] }).data;
+  const scheduleOf = async (post: Post, as: number, instance?: number) =>
+    ((await post('courses/inclass_my_schedule', instance === undefined ? {} : { instance }, as)) as { data: Training[] }).data;
+  const at = (main: ReturnType<typeof setup>['main'], seconds: number) => main.clock.set({ now: seconds * 1000 });
+
+  it('course 11 holds them, placed against the backend clock, each field as the detail page reads it', async () => {
+    const list = await listOf(setup().post);
+    expect(
+      list.map((t) => [
+        t.id,
+        t.city_name,
+        t.start - NOW_S,
+        t.register_close_time,
+        t.max_user,
+        t.registered_user,
+        t.private,
+        t.attendance_t_minus,
+        t.schedules.length,
+        t.enrolment === false,
+      ]),
+    ).toEqual([
+      [510, 'Medan', 2 * D + H, 2, 0, 0, '0', 2, 1, true],
+      [511, 'Makassar', 5 * D, 1, 10, 10, '0', 2, 1, true],
+      [512, 'Denpasar', 6 * D, 1, 15, 0, '1', 2, 1, true],
+      [513, 'Yogyakarta', 7 * D, 1, 15, 0, 1, 2, 1, true],
+      [514, 'Semarang', -26 * H, 1, 20, 2, '0', '2', 3, false],
+      [515, 'Palembang', -H, 1, 20, 1, '0', '0', 1, true],
+      [516, 'Balikpapan', H, 1, 0, 1, '0', '2', 1, true],
+      [517, 'Malang', H, 1, 0, 1, '0', '', 1, true],
+      [518, 'Bogor', H, 1, 0, 1, '0', '-1', 1, true],
+      [519, 'Cirebon', 2 * D, 3, 0, 0, '0', 2, 1, true],
+    ]);
+    const running = list.find((t) => t.id === 514)!;
+    expect(running.schedules.map((m: Training) => [m.time_start - NOW_S, m.time_end - NOW_S, m.attended])).toEqual([
+      [-26 * H, -23 * H, NOW_S - 26 * H + 600],
+      [-H, 2 * H, false],
+      [22 * H, 25 * H, false],
+    ]);
+    expect(running.trainer.moodle_data).toEqual({
+      fullname: 'Agus Prasetyo',
+      profileimageurl: 'http://main.test/addon/public/img/trainer-2.svg',
+    });
+  });
+
+  it.each<[string, number[]]>([
+    ['', [510, 511, 512, 513, 514, 515, 516, 517, 518, 519]],
+    ['Medan', [510]],
+    ['med', [510]],
+    ['ANG', [514, 515, 517]],
+    // Plain text: a pattern character matches only itself.
+    ['a.a', []],
+    ['Surabaya', []],
+  ])('the city %j lists %j', async (city, ids) => {
+    expect((await listOf(setup().post, city)).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each<[number, boolean, string]>([
+    [510, true, 'Registration success'],
+    [519, false, 'Registration for this session is closed'],
+    [511, false, 'This session is full'],
+    [512, false, 'This session is open by invitation only'],
+    [513, false, 'This session is open by invitation only'],
+    [501, false, 'You are already registered for this session'],
+    [999, false, 'Training not found'],
+  ])('registering for %i: st %s, "%s"', async (id, st, text) => {
+    expect(await setup().post('courses/inclass_enroll', { training_id: id })).toEqual({ st, data: text });
+  });
+
+  it('a registration counts, shows in the list and the schedule, and is refused the second time', async () => {
+    const { post } = setup();
+    await post('courses/inclass_enroll', { training_id: 510 });
+    const medan = (await listOf(post)).find((t) => t.id === 510)!;
+    expect([medan.registered_user, medan.enrolment]).toEqual([1, { reg_time: NOW_S }]);
+    expect((await scheduleOf(post, RINA)).map((t) => t.id)).toEqual([500, 501, 510, 514]);
+    expect(await post('courses/inclass_enroll', { training_id: 510 })).toEqual({
+      st: false,
+      data: 'You are already registered for this session',
+    });
+    // Budi sees the count, not Rina's registration.
+    const forBudi = (await listOf(post, 'Medan', BUDI))[0];
+    expect([forBudi.registered_user, forBudi.enrolment]).toEqual([1, false]);
+  });
+
+  it.each<[number, boolean]>([
+    [0, true],
+    [1, false],
+  ])('registration closes 2 days before the start: at the limit + %i s, st %s', async (past, st) => {
+    const { main, post } = setup();
+    at(main, NOW_S + 2 * D + H - 2 * D + past);
+    expect(((await post('courses/inclass_enroll', { training_id: 510 })) as { st: boolean }).st).toBe(st);
+  });
+
+  it.each<[string, number, number | undefined, number[]]>([
+    ['Rina, all', RINA, undefined, [500, 501, 514]],
+    ['Rina, one training', RINA, 514, [514]],
+    ['Rina, a training not hers', RINA, 515, []],
+    ['Budi, all', BUDI, undefined, [514, 515, 516, 517, 518]],
+  ])('the schedule of %s', async (_n, who, instance, ids) => {
+    expect((await scheduleOf(setup().post, who, instance)).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each<[string, number, unknown, boolean, string]>([
+    ['the running meeting', BUDI, 'INCLASS-514', true, 'Attendance recorded'],
+    ['a running meeting already recorded', BUDI, 'INCLASS-515', false, 'Your attendance for this meeting is already recorded'],
+    ['2 hours ahead, "2"', BUDI, 'INCLASS-516', true, 'Attendance recorded'],
+    ['an hour ahead, ""', BUDI, 'INCLASS-517', false, 'Attendance for this session is not open yet'],
+    ['an hour ahead, "-1"', BUDI, 'INCLASS-518', false, 'Attendance for this session is not open yet'],
+    ['a training not hers', RINA, 'INCLASS-515', false, 'You are not registered for this session'],
+    ['a training that ended', RINA, 'INCLASS-500', false, 'Attendance for this session has closed'],
+    ['a training days ahead', RINA, 'INCLASS-501', false, 'Attendance for this session is not open yet'],
+    ['another case', RINA, 'inclass-514', false, 'This QR code is not a classroom attendance code'],
+    ['a trailing blank', RINA, 'INCLASS-514 ', false, 'This QR code is not a classroom attendance code'],
+    ['a number', RINA, 514, false, 'This QR code is not a classroom attendance code'],
+    ['no such training', RINA, 'INCLASS-999', false, 'This QR code is not a classroom attendance code'],
+  ])('attendance with %s', async (_n, who, code, st, text) => {
+    expect(await setup().post('courses/inclass_attends', { code }, who)).toEqual({ st, data: text });
+  });
+
+  it('a recorded presence marks the running meeting, and the code is refused the second time', async () => {
+    const { post } = setup();
+    expect(await post('courses/inclass_attends', { code: 'INCLASS-514' })).toEqual({ st: true, data: 'Attendance recorded' });
+    const [running] = await scheduleOf(post, RINA, 514);
+    expect(running.schedules.map((m: Training) => m.attended)).toEqual([NOW_S - 26 * H + 600, NOW_S, false]);
+    expect(await post('courses/inclass_attends', { code: 'INCLASS-514' })).toEqual({
+      st: false,
+      data: 'Your attendance for this meeting is already recorded',
+    });
+    // Budi's presence is his own.
+    const [his] = await scheduleOf(post, BUDI, 514);
+    expect(his.schedules[1].attended).toBe(false);
+  });
+
+  it.each<[string, number, string, number, boolean, string]>([
+    ['514 at its end, in its last meeting', 25 * H, 'INCLASS-514', 2, true, 'Attendance recorded'],
+    ['514 a second after its end', 25 * H + 1, 'INCLASS-514', -1, false, 'Attendance for this session has closed'],
+    ['514 between two meetings', 3 * H, 'INCLASS-514', -1, false, 'No meeting of this session is running now'],
+    ['516 at its opening, 2 hours before the start', -H, 'INCLASS-516', -1, false, 'Attendance for this session is not open yet'],
+    ['516 a second after its opening', -H + 1, 'INCLASS-516', 0, true, 'Attendance recorded'],
+  ])('%s', async (_n, offset, code, meeting, st, text) => {
+    const { main, post } = setup();
+    at(main, NOW_S + offset);
+    expect(await post('courses/inclass_attends', { code }, BUDI)).toEqual({ st, data: text });
+    const [training] = await scheduleOf(post, BUDI, Number(code.slice('INCLASS-'.length)));
+    const marked = training.schedules.flatMap((m: Training, i: number) => (m.attended === NOW_S + offset ? [i] : []));
+    expect(marked).toEqual(meeting < 0 ? [] : [meeting]);
   });
 });
 

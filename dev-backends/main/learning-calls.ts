@@ -5,6 +5,7 @@ import type { Accounts } from './accounts';
 import type { Employee } from '../seed';
 import { CallRefusal, MAIN_PUBLIC_PREFIX, type CallContext, type MainCalls } from './context';
 import { courseSections, registerCourseActivityRoutes } from './course-contents';
+import { forumSeed, registerForumCalls, type ForumState } from './forum-calls';
 import { param, readParams, type Rule } from './params';
 
 const DAY = 86_400;
@@ -12,7 +13,8 @@ const DAY = 86_400;
 /** "1" or 1 lists a course; "0", or no field at all, hides it: the four forms the app must tell apart. */
 export type CourseVisibility = '1' | 1 | '0' | undefined;
 
-export interface LearningState {
+/** The forums' part of the state lives with their calls (forum-calls.ts). */
+export interface LearningState extends ForumState {
   courses: Array<{
     id: number;
     fullname: string;
@@ -34,39 +36,78 @@ export interface LearningState {
     start: number;
     end: number;
     venue: string;
+    /** `max_user`: 0 means no limit. */
     seats: number;
+    /** `register_close_time`: days before `start` at which registration closes; 1 when not given. */
+    closeDays?: number;
+    /** `private` as stored: "1" is invitation only, and so is its loose twin, the number 1; "0" when not given. */
+    private?: string | number;
+    /** `attendance_t_minus` as stored: whole hours before `start`, a number or its text; 2 when not given. */
+    tMinus?: number | string;
+    /** People registered besides the seeded employees, so a training can be full. */
+    othersRegistered?: number;
+    /** The facilitator's name and picture name; Budi Santoso with "trainer-1.svg" when not given. */
+    trainer?: { fullname: string; picture: string };
     /** The dated meetings, within start and end. */
     meetings: Array<{ start: number; end: number }>;
   }>;
   registrations: Map<number, Set<number>>;
   /** When each registration was made, by "user:training". */
   registeredAt: Map<string, number>;
-  attendance: Map<number, Set<number>>;
+  /** When each presence was recorded, by "user:training:meeting index". */
+  attendance: Map<string, number>;
   newsCategories: Array<{ id: string; category_name: string }>;
   /** Newest first. `content` may hold "{{public}}", made the backend's public address when answered. */
   news: Array<{ id: number; title: string; category: string; content: string; image: string; time: number }>;
   notifications: Map<number, Array<{ id: number; title: string; message: string; time: number; read: boolean; url?: string }>>;
-  forums: Array<{ id: number; course_id: number; name: string; intro: string }>;
-  discussions: Array<{
-    id: number;
-    forum_id: number;
-    subject: string;
-    message: string;
-    userid: number;
-    time: number;
-    attachments: unknown;
-  }>;
-  posts: Array<{
-    id: number;
-    discussion_id: number;
-    parent: number;
-    subject: string;
-    message: string;
-    userid: number;
-    time: number;
-    attachments: unknown;
-  }>;
   log: Array<{ userId: number | null; module: unknown; desc: unknown; success: unknown; msg: unknown }>;
+}
+
+const HOUR = 3_600;
+
+/**
+ * Course 11's trainings, placed against the clock `t` (Unix seconds): admission closing within the hour and
+ * closed, full, private as "1" and as 1, and five around now whose attendance window opens
+ * `attendance_t_minus` hours ahead ("2", "0", "" and "-1"), with one meeting or three.
+ */
+function inclassDemoTrainings(t: number): LearningState['trainings'] {
+  const agus = { fullname: 'Agus Prasetyo', picture: 'trainer-2.svg' };
+  const oneMeeting = (id: number, city: string, start: number, hours: number, more: Partial<LearningState['trainings'][number]>) => ({
+    id,
+    course_id: 11,
+    name: `Anti-Money Laundering Basics – ${city}`,
+    city,
+    start,
+    end: start + hours * HOUR,
+    venue: `${city} Regional Office`,
+    seats: 0,
+    trainer: agus,
+    meetings: [{ start, end: start + hours * HOUR }],
+    ...more,
+  });
+  return [
+    // Registration closes 2 days before the start: one hour from now.
+    oneMeeting(510, 'Medan', t + 2 * DAY + HOUR, 6, { closeDays: 2 }),
+    oneMeeting(511, 'Makassar', t + 5 * DAY, 6, { seats: 10, othersRegistered: 10 }),
+    oneMeeting(512, 'Denpasar', t + 6 * DAY, 6, { seats: 15, private: '1' }),
+    oneMeeting(513, 'Yogyakarta', t + 7 * DAY, 6, { seats: 15, private: 1 }),
+    // Three meetings: yesterday's (attended), the one running now, tomorrow's.
+    {
+      ...oneMeeting(514, 'Semarang', t - 26 * HOUR, 51, { seats: 20, tMinus: '2' }),
+      meetings: [
+        { start: t - 26 * HOUR, end: t - 23 * HOUR },
+        { start: t - HOUR, end: t + 2 * HOUR },
+        { start: t + 22 * HOUR, end: t + 25 * HOUR },
+      ],
+    },
+    oneMeeting(515, 'Palembang', t - HOUR, 3, { seats: 20, tMinus: '0' }),
+    // Starting in an hour: the window is open two hours ahead, and not open when the hours are "", "-1".
+    oneMeeting(516, 'Balikpapan', t + HOUR, 3, { tMinus: '2' }),
+    oneMeeting(517, 'Malang', t + HOUR, 3, { tMinus: '' }),
+    oneMeeting(518, 'Bogor', t + HOUR, 3, { tMinus: '-1' }),
+    // Registration closed yesterday (3 days before a start 2 days ahead).
+    oneMeeting(519, 'Cirebon', t + 2 * DAY, 6, { closeDays: 3 }),
+  ];
 }
 
 export function learningSeed(now: number): LearningState {
@@ -186,13 +227,28 @@ export function learningSeed(now: number): LearningState {
         seats: 20,
         meetings: [{ start: t + 10 * DAY, end: t + 10 * DAY + 6 * 3600 }],
       },
+      // The classroom trainings of course 11, one for each rule the detail page decides by. Rina is registered
+      // for the one running now (514); Budi for it and the four others that run about now.
+      ...inclassDemoTrainings(t),
     ],
-    registrations: new Map([[1001, new Set([500, 501])]]),
+    registrations: new Map([
+      [1001, new Set([500, 501, 514])],
+      [1002, new Set([514, 515, 516, 517, 518])],
+    ]),
     registeredAt: new Map([
       ['1001:500', t - 20 * DAY],
       ['1001:501', t - 2 * DAY],
+      ['1001:514', t - 4 * DAY],
+      ...[514, 515, 516, 517, 518].map((id): [string, number] => [`1002:${id}`, t - 5 * DAY]),
     ]),
-    attendance: new Map(),
+    // Rina was at the first meeting of the ended training and at yesterday's of 514; Budi at yesterday's of 514
+    // and at the running one of 515.
+    attendance: new Map([
+      ['1001:500:0', t - 9 * DAY + 600],
+      ['1001:514:0', t - 26 * HOUR + 600],
+      ['1002:514:0', t - 26 * HOUR + 600],
+      ['1002:515:0', t - HOUR + 600],
+    ]),
     newsCategories: [
       { id: 'news', category_name: 'Bank news' },
       { id: 'announcement', category_name: 'Announcements' },
@@ -236,30 +292,7 @@ export function learningSeed(now: number): LearningState {
         ],
       ],
     ]),
-    forums: [{ id: 71, course_id: 11, name: 'AML questions', intro: 'Ask about the course here.' }],
-    discussions: [
-      {
-        id: 81,
-        forum_id: 71,
-        subject: 'Cash deposits above the limit',
-        message: 'Which form do we use?',
-        userid: 1002,
-        time: t - 2 * DAY,
-        attachments: null,
-      },
-    ],
-    posts: [
-      {
-        id: 91,
-        discussion_id: 81,
-        parent: 0,
-        subject: 'Cash deposits above the limit',
-        message: 'Which form do we use?',
-        userid: 1002,
-        time: t - 2 * DAY,
-        attachments: null,
-      },
-    ],
+    ...forumSeed(t),
     log: [],
   };
 }
@@ -341,14 +374,16 @@ function setOf(map: Map<number, Set<number>>, key: number): Set<number> {
 
 const ID = param.id();
 const PAGE = param.int(0, 100_000);
-/** Forum texts as the course forums take them. */
-const SUBJECT_MAX = 255;
-const MESSAGE_MAX = 20_000;
-const ATTACHMENTS = param.orNull(param.list(param.id('a draft item id'), 10));
 /** How the app says "every category": 0 from the news list, -1 from the dashboard's cards. */
 const ALL_NEWS = new Set<unknown>([0, '0', -1, '-1', '']);
 
 const isListed = (c: LearningState['courses'][number]) => c.visible === '1' || c.visible === 1;
+
+/** `attendance_t_minus` as whole hours, read as a base-10 integer; 0, a negative value or a non-number is 0. */
+function hoursAhead(raw: unknown): number {
+  const n = Number.parseInt(String(raw), 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
 
 export function registerLearningCalls(backend: MainCalls, state: LearningState, accounts: Accounts): void {
   registerCourseActivityRoutes(backend, accounts);
@@ -458,36 +493,49 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState, 
     return { st: true, data: { enrolled: setOf(state.enrolments, u.userId).size, completed: setOf(state.completions, u.userId).size } };
   });
 
-  /** A training as the app reads it, with the asking employee's registration and presence. */
-  const trainingRecord = (t: LearningState['trainings'][number], u: Employee, request: Asking) => {
+  type Training = LearningState['trainings'][number];
+  const registeredCount = (t: Training) =>
+    (t.othersRegistered ?? 0) + [...state.registrations.values()].filter((set) => set.has(t.id)).length;
+  const isRegistered = (u: Employee, t: Training) => setOf(state.registrations, u.userId).has(t.id);
+  const presenceKey = (u: Employee, t: Training, meeting: number) => `${u.userId}:${t.id}:${meeting}`;
+
+  /** A training as the app reads it, with the asking employee's registration and presence at each meeting. */
+  const trainingRecord = (t: Training, u: Employee, request: Asking) => {
     const c = state.courses.find((x) => x.id === t.course_id);
-    const registered = setOf(state.registrations, u.userId).has(t.id);
-    const attended = setOf(state.attendance, u.userId).has(t.id);
-    const { meetings, ...fields } = t;
+    const { meetings, closeDays, tMinus, othersRegistered, trainer, private: privacy, ...fields } = t;
+    void othersRegistered;
+    const facilitator = trainer ?? { fullname: 'Budi Santoso', picture: 'trainer-1.svg' };
     return {
       ...fields,
       city_name: t.city,
-      schedules: meetings.map((m) => ({ time_start: m.start, time_end: m.end, venue: t.venue, attended: attended ? m.start : false })),
-      enrolment: registered ? { reg_time: state.registeredAt.get(`${u.userId}:${t.id}`) ?? t.start - DAY } : false,
-      register_close_time: 1,
+      schedules: meetings.map((m, i) => ({
+        time_start: m.start,
+        time_end: m.end,
+        venue: t.venue,
+        attended: state.attendance.get(presenceKey(u, t, i)) ?? false,
+      })),
+      enrolment: isRegistered(u, t) ? { reg_time: state.registeredAt.get(`${u.userId}:${t.id}`) ?? t.start - DAY } : false,
+      register_close_time: closeDays ?? 1,
       max_user: t.seats,
-      registered_user: [...state.registrations.values()].filter((set) => set.has(t.id)).length,
-      private: '0',
-      attendance_t_minus: 2,
+      registered_user: registeredCount(t),
+      private: privacy ?? '0',
+      attendance_t_minus: tMinus ?? 2,
       course_instance: c
         ? { id: c.id, name: c.fullname, fullname: c.fullname, displayname: c.fullname, img: { url: publicUrl(request, c.m_image) } }
         : null,
-      trainer: { moodle_data: { fullname: 'Budi Santoso', profileimageurl: publicUrl(request, 'img/trainer-1.svg') } },
+      trainer: { moodle_data: { fullname: facilitator.fullname, profileimageurl: publicUrl(request, `img/${facilitator.picture}`) } },
     };
   };
 
   backend.registerCall('courses/inclass_get_list', (ctx) => {
     const u = user(ctx);
     const { course_id: courseId, city } = readParams(ctx, { course_id: ID, city: param.text(64) });
+    // The search text as typed, matched as plain text anywhere in the city's name, whatever its case.
+    const wanted = city.toLowerCase();
     return {
       st: true,
       data: state.trainings
-        .filter((t) => t.course_id === courseId && (city === '' || t.city === city))
+        .filter((t) => t.course_id === courseId && t.city.toLowerCase().includes(wanted))
         .map((t) => trainingRecord(t, u, ctx.request)),
     };
   });
@@ -498,29 +546,41 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState, 
     if (!training) return { st: false, data: 'Training not found' };
     const mine = setOf(state.registrations, u.userId);
     if (mine.has(tid)) return { st: false, data: 'You are already registered for this session' };
-    const taken = [...state.registrations.values()].filter((s) => s.has(tid)).length;
-    if (taken >= training.seats) return { st: false, data: 'This session is full' };
+    // Open up to and including the last admission second.
+    if (now() > training.start - (training.closeDays ?? 1) * DAY) return { st: false, data: 'Registration for this session is closed' };
+    if (training.private === '1' || training.private === 1) return { st: false, data: 'This session is open by invitation only' };
+    if (training.seats > 0 && registeredCount(training) >= training.seats) return { st: false, data: 'This session is full' };
     mine.add(tid);
     state.registeredAt.set(`${u.userId}:${tid}`, now());
     return { st: true, data: 'Registration success' };
   });
   backend.registerCall('courses/inclass_my_schedule', (ctx) => {
     const u = user(ctx);
+    // `instance` names one training (the detail page's reload); without it the whole schedule.
     const { instance } = readParams(ctx, { instance: param.optional(ID) });
-    const mine = setOf(state.registrations, u.userId);
-    const list = state.trainings.filter((t) => mine.has(t.id) && (instance === undefined || t.course_id === instance));
+    const list = state.trainings.filter((t) => isRegistered(u, t) && (instance === undefined || t.id === instance));
     return { st: true, data: list.map((t) => trainingRecord(t, u, ctx.request)) };
   });
   backend.registerCall('courses/inclass_attends', (ctx) => {
     const u = user(ctx);
-    // The scanned text is only compared, whatever it holds.
+    // The deciphered QR text is only compared, whatever it holds.
     const scanned = readParams(ctx, { code: param.any() }).code;
     const code = typeof scanned === 'string' ? scanned : '';
-    const m = /^INCLASS-(\d+)$/.exec(code);
+    const m = /^INCLASS-(\d{1,9})$/.exec(code);
     const training = m ? state.trainings.find((t) => t.id === Number(m[1])) : undefined;
     if (!training) return { st: false, data: 'This QR code is not a classroom attendance code' };
-    if (!setOf(state.registrations, u.userId).has(training.id)) return { st: false, data: 'You are not registered for this session' };
-    setOf(state.attendance, u.userId).add(training.id);
+    if (!isRegistered(u, training)) return { st: false, data: 'You are not registered for this session' };
+    const at = now();
+    if (at <= training.start - hoursAhead(training.tMinus ?? 2) * HOUR)
+      return { st: false, data: 'Attendance for this session is not open yet' };
+    if (at > training.end) return { st: false, data: 'Attendance for this session has closed' };
+    // The meeting running now; before the first one starts (the window opens early), the first one.
+    let meeting = training.meetings.findIndex((x) => x.start <= at && at <= x.end);
+    if (meeting < 0 && training.meetings.length > 0 && at < training.meetings[0].start) meeting = 0;
+    if (meeting < 0) return { st: false, data: 'No meeting of this session is running now' };
+    const key = presenceKey(u, training, meeting);
+    if (state.attendance.has(key)) return { st: false, data: 'Your attendance for this meeting is already recorded' };
+    state.attendance.set(key, at);
     return { st: true, data: 'Attendance recorded' };
   });
 
@@ -580,103 +640,7 @@ export function registerLearningCalls(backend: MainCalls, state: LearningState, 
     return { st: true, data: notes(u).filter((n) => !n.read).length };
   });
 
-  backend.registerUpload('file_transfer/upload_draft_file', 'file', (ctx) => {
-    user(ctx);
-    readParams(ctx, {});
-    return { st: true, data: { itemid: 40_000 + Math.floor(Math.random() * 9999), filename: ctx.file.filename, filesize: ctx.file.size } };
-  });
-
-  // A forum is its course's: only those enrolled in the course read it or write to it.
-  const forumOf = (u: Employee, forumId: number) => {
-    const f = state.forums.find((y) => y.id === forumId);
-    if (!f) throw new CallRefusal('Forum not found');
-    if (!setOf(state.enrolments, u.userId).has(f.course_id)) throw new CallRefusal(NOT_ENROLLED);
-    return f;
-  };
-  const discussionOf = (u: Employee, discussionId: number) => {
-    const d = state.discussions.find((x) => x.id === discussionId);
-    if (!d) throw new CallRefusal('Discussion not found');
-    forumOf(u, d.forum_id);
-    return d;
-  };
-
-  backend.registerCall('forums/forum_instance', (ctx) => {
-    const u = user(ctx);
-    return { st: true, data: forumOf(u, readParams(ctx, { forum_id: ID }).forum_id) };
-  });
-  backend.registerCall('forums/iscan_add_discussion', (ctx) => {
-    const u = user(ctx);
-    // Every participant of the course may start a discussion in its forum.
-    forumOf(u, readParams(ctx, { forum_id: ID }).forum_id);
-    return { st: true, data: { status: true } };
-  });
-  backend.registerCall('forums/get_discussions', (ctx) => {
-    const u = user(ctx);
-    const f = forumOf(u, readParams(ctx, { forum_id: ID }).forum_id);
-    return { st: true, data: state.discussions.filter((d) => d.forum_id === f.id) };
-  });
-  backend.registerCall('forums/add_discussion', (ctx) => {
-    const u = user(ctx);
-    const params = readParams(ctx, {
-      forum_id: ID,
-      subject: param.text(SUBJECT_MAX, { required: 'Subject is required' }),
-      msg: param.text(MESSAGE_MAX),
-      attachments: ATTACHMENTS,
-    });
-    const f = forumOf(u, params.forum_id);
-    const subject = params.subject.trim();
-    const t = now();
-    const d = {
-      id: 80 + state.discussions.length + 1,
-      forum_id: f.id,
-      subject,
-      message: params.msg,
-      userid: u.userId,
-      time: t,
-      attachments: params.attachments,
-    };
-    state.discussions.push(d);
-    state.posts.push({
-      id: 90 + state.posts.length + 1,
-      discussion_id: d.id,
-      parent: 0,
-      subject,
-      message: d.message,
-      userid: u.userId,
-      time: t,
-      attachments: d.attachments,
-    });
-    return { st: true, data: { discussion_id: d.id } };
-  });
-  backend.registerCall('forums/discussion_posts', (ctx) => {
-    const u = user(ctx);
-    const d = discussionOf(u, readParams(ctx, { discussion_id: ID }).discussion_id);
-    return { st: true, data: state.posts.filter((p) => p.discussion_id === d.id) };
-  });
-  backend.registerCall('forums/discussion_post_reply', (ctx) => {
-    const u = user(ctx);
-    const params = readParams(ctx, {
-      postid: ID,
-      subject: param.text(SUBJECT_MAX),
-      msg: param.text(MESSAGE_MAX),
-      attachments: ATTACHMENTS,
-    });
-    const parent = state.posts.find((p) => p.id === params.postid);
-    if (!parent) return { st: false, data: 'Post not found' };
-    discussionOf(u, parent.discussion_id);
-    const p = {
-      id: 90 + state.posts.length + 1,
-      discussion_id: parent.discussion_id,
-      parent: parent.id,
-      subject: params.subject,
-      message: params.msg,
-      userid: u.userId,
-      time: now(),
-      attachments: params.attachments,
-    };
-    state.posts.push(p);
-    return { st: true, data: { postid: p.id } };
-  });
+  registerForumCalls(backend, state, { user, enrolled: (userId, courseId) => setOf(state.enrolments, userId).has(courseId), now });
 
   backend.registerCall('misc/add_log', (ctx) => {
     const u = user(ctx);

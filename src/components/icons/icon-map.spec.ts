@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import * as ionicons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 
+import { COVID_HUB_CARDS } from '../../pages/core-covid/core-covid';
 import { DASHBOARD_TILES } from '../../pages/core-dashboard/core-dashboard';
 import { MORE_PAGE_TILES } from '../../pages/core-more-menu/core-more-menu';
 import { PROFILE_TOOLS } from '../../pages/core-profile/core-profile';
@@ -73,6 +74,7 @@ describe('every icon of a tile table goes through the map to a glyph its page re
     ['the More page', 'pages/core-more-menu', MORE_PAGE_TILES.flat()],
     ['the menu sheet', 'pages/menu-modal', [...menuSheetRows(true), ...menuSheetRows(false)].flat()],
     ['the profile tools', 'pages/core-profile', PROFILE_TOOLS],
+    ['the Covid-19 hub', 'pages/core-covid', COVID_HUB_CARDS],
   ];
 
   it.each(TABLES)('%s', (_n, folder, rows) => {

@@ -95,6 +95,27 @@ export const ICON_MAP = {
   checkmark: 'checkmark',
   // the course folder page: the mark at the start of each file row
   document: 'document-outline',
+  // the forum pages: a new discussion, a post's reply button, an attachment's download mark and the form's
+  // send button ("attach" above counts a post's files and adds one to the form, "close" removes it)
+  add: 'add',
+  text: 'chatbox-ellipses-outline',
+  'cloud-download': 'cloud-download-outline',
+  send: 'send',
+  // the photo editor's crop button
+  crop: 'crop',
+  // the classroom training pages: a list row's forward arrow, a meeting's clock ("calendar" above dates it,
+  // "qr-scanner" marks the attendance button)
+  'arrow-forward': 'arrow-forward',
+  time: 'time-outline',
+  // the social feed: the menu button and its entries ("menu", "people", "fas-tired" above; "add" writes a
+  // post), the keyword box's search and sort buttons ("settings" above) and the search page's form toggle
+  'arrow-dropup': 'caret-up',
+  'fas-hash': 'pricetag',
+  contacts: 'people-circle',
+  person: 'person',
+  'fas-hourglass': 'hourglass',
+  'return-left': 'return-down-back',
+  search: 'search',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** An icon name a screen is described with. */

@@ -46,9 +46,9 @@ const CALLS: Array<[string, Call, string, string, Kind]> = [
   ],
   [
     'RestSendAttendanceData',
-    (c) => c.RestSendAttendanceData('INCLASS-501'),
+    (c) => c.RestSendAttendanceData('INCLASS-514'),
     'courses/inclass_attends',
-    '{"code":"INCLASS-501"}',
+    '{"code":"INCLASS-514"}',
     'envelope',
   ],
   ['RestNotificationGet', (c) => c.RestNotificationGet(1), 'notifications/fetch_notification', '{"page":1}', 'envelope'],
@@ -59,9 +59,9 @@ const CALLS: Array<[string, Call, string, string, Kind]> = [
   ['RestForumGetDiscussions', (c) => c.RestForumGetDiscussions(71), 'forums/get_discussions', '{"forum_id":71}', 'envelope'],
   [
     'RestForumAddDiscussion',
-    (c) => c.RestForumAddDiscussion(71, 'Sub', 'Body é', [5]),
+    (c) => c.RestForumAddDiscussion(71, 'Sub', 'Body é', [40003]),
     'forums/add_discussion',
-    '{"forum_id":71,"subject":"Sub","msg":"Body é","attachments":[5]}',
+    '{"forum_id":71,"subject":"Sub","msg":"Body é","attachments":[40003]}',
     'envelope',
   ],
   ['RestForumGetPost', (c) => c.RestForumGetPost(81), 'forums/discussion_posts', '{"discussion_id":81}', 'envelope'],
