@@ -188,11 +188,21 @@ export class FakeAndroidPermissions implements AndroidPermissionsFacility {
   readonly granted = new Set<string>();
   readonly calls: [string, string][] = [];
   failWith: Error | null = null;
+  /** The user allows what a request asks for (recorded as granted from then on); false: the user refuses. */
+  grantOnRequest = false;
   async checkPermission(name: string): Promise<PermissionAnswer> {
     return this.answer('checkPermission', name);
   }
   async requestPermission(name: string): Promise<PermissionAnswer> {
+    if (this.grantOnRequest) this.granted.add(name);
     return this.answer('requestPermission', name);
+  }
+  /** Recorded as one call whose names are joined by ",". */
+  async requestPermissions(names: readonly string[]): Promise<PermissionAnswer> {
+    this.calls.push(['requestPermissions', names.join(',')]);
+    if (this.failWith) throw this.failWith;
+    if (this.grantOnRequest) for (const n of names) this.granted.add(n);
+    return { hasPermission: names.every((n) => this.granted.has(n)) };
   }
   private answer(method: string, name: string): PermissionAnswer {
     this.calls.push([method, name]);
@@ -369,10 +379,11 @@ export class FakeQrScanner {
   }
 }
 
-/** The camera and picker as a test sets them: a picture address, a cancel, or a failure. */
+/** The camera and pickers as a test sets them: a picture, pictures or a video address, a cancel, or a failure. */
 export class FakeCamera {
   picture: string | Error = 'file:///camera/shot.jpg';
   picked: string[] | Error = ['file:///gallery/one.jpg'];
+  video: string | Error = '/storage/emulated/0/DCIM/clip.mp4';
   readonly calls: Array<[string, unknown]> = [];
   async takePicture(opts: unknown): Promise<string> {
     this.calls.push(['takePicture', opts]);
@@ -383,6 +394,11 @@ export class FakeCamera {
     this.calls.push(['pickImages', max]);
     if (this.picked instanceof Error) throw this.picked;
     return this.picked;
+  }
+  async pickVideo(opts: unknown): Promise<string> {
+    this.calls.push(['pickVideo', opts]);
+    if (this.video instanceof Error) throw this.video;
+    return this.video;
   }
 }
 

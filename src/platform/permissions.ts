@@ -10,6 +10,8 @@ export interface PermissionAnswer {
 export interface AndroidPermissionsFacility {
   checkPermission(name: string): Promise<PermissionAnswer>;
   requestPermission(name: string): Promise<PermissionAnswer>;
+  /** Asks for several at once, in one system prompt; held when every one of them was granted. */
+  requestPermissions(names: readonly string[]): Promise<PermissionAnswer>;
 }
 
 type Callback = (answer: PermissionAnswer) => void;
@@ -18,6 +20,7 @@ type Callback = (answer: PermissionAnswer) => void;
 export interface CordovaPermissions {
   checkPermission(name: string, ok: Callback, fail: (err: unknown) => void): void;
   requestPermission(name: string, ok: Callback, fail: (err: unknown) => void): void;
+  requestPermissions(names: string[], ok: Callback, fail: (err: unknown) => void): void;
 }
 
 function cordovaPermissions(): CordovaPermissions | undefined {
@@ -37,7 +40,13 @@ export class CordovaAndroidPermissions implements AndroidPermissionsFacility {
     return this.call('requestPermission', name);
   }
 
-  private call(method: keyof CordovaPermissions, name: string): Promise<PermissionAnswer> {
+  requestPermissions(names: readonly string[]): Promise<PermissionAnswer> {
+    const plugin = this.plugin();
+    if (!plugin) return Promise.reject(new Error('the Android permissions plugin is not installed'));
+    return new Promise((resolve, reject) => plugin.requestPermissions([...names], resolve, reject));
+  }
+
+  private call(method: 'checkPermission' | 'requestPermission', name: string): Promise<PermissionAnswer> {
     const plugin = this.plugin();
     if (!plugin) return Promise.reject(new Error('the Android permissions plugin is not installed'));
     return new Promise((resolve, reject) => plugin[method](name, resolve, reject));
@@ -51,6 +60,10 @@ export class NoAndroidPermissions implements AndroidPermissionsFacility {
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
+    return { hasPermission: true };
+  }
+
+  async requestPermissions(): Promise<PermissionAnswer> {
     return { hasPermission: true };
   }
 }
