@@ -85,7 +85,8 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
       blood_group: r.blood_group,
       rhesus_factor: r.rhesus_factor,
       blood_group_complete: r.blood_group + (r.rhesus_factor === 'positive' ? '+' : r.rhesus_factor === 'negative' ? '-' : ''),
-      need_disinfectant: r.need_disinfectant === '' ? null : Number(r.need_disinfectant),
+      // Served as stored: the platform's older rows hold it as text, newer ones as a number.
+      need_disinfectant: r.need_disinfectant === '' ? null : r.need_disinfectant,
       self_isolation_location: r.self_isolation_location,
       positive_date: r.positive_date,
       last_visit_office: r.last_visit_office,
@@ -199,7 +200,7 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
         createdMs: state.now(),
         blood_group: get('blood_group'),
         rhesus_factor: get('rhesus_factor'),
-        need_disinfectant: get('need_disinfectant'),
+        need_disinfectant: get('need_disinfectant') === '' ? '' : Number(get('need_disinfectant')),
         self_isolation_location: get('self_isolation_location'),
         positive_date: get('positive_date'),
         last_visit_office: get('last_visit_office'),

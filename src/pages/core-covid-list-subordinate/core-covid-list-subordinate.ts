@@ -1,12 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, type OnDestroy } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+import { createdLine, occupantLine } from '../../components/covid/case-reports';
+import { OnePagePush } from '../../components/covid/page-push';
+import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
+import { PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { CoreServiceProvider } from '../../services/core/core-service';
+import { PageLoaderRegistry } from '../../services/core/page-loader';
+import type { CovidReport } from '../../services/hr/hr-records';
+import { HrServiceProvider } from '../../services/hr/hr-service';
 
-/** Holds the place of this feature, so links and navigation to it already work. */
+/**
+ * "My Subordnate Covid-19 Report": the case reports about the employee's subordinates, searchable by the
+ * reported employee's name. Which reports the list holds, and what the name matches, is the platform's call.
+ */
 @Component({
   selector: 'page-core-covid-list-subordinate',
-  template: `<pending-feature heading="Covid List Subordinate" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'core-covid-list-subordinate.html',
+  styleUrl: 'core-covid-list-subordinate.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    ReportLoadMoreComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreCovidListSubordinatePage {}
+export class CoreCovidListSubordinatePage implements OnDestroy {
+  /** The typed name; kept across visits, so it filters again on the return even when never searched. */
+  readonly searchForm = { userName: signal('') };
+  readonly reports = new PagedListState<CovidReport, string>({
+    fetch: (page, name) => this.hr.GetMySubordinateCovidReport(page, name),
+    query: () => this.searchForm.userName(),
+    lastPageFrom: 'meta.last_page',
+    loading: (work) => this.service.withLoading(work),
+  });
+  readonly covidData = this.reports.records;
+  readonly infiniteSubCovid = this.reports.infinite;
+  readonly cards = computed(() =>
+    this.covidData().map((report) => ({ report, who: occupantLine(report.occupant), created: createdLine(report.created_at) })),
+  );
+  private readonly pusher: OnePagePush;
+
+  constructor(
+    nav: IonNav,
+    private readonly service: CoreServiceProvider,
+    private readonly hr: HrServiceProvider,
+    pages: PageLoaderRegistry,
+  ) {
+    this.pusher = new OnePagePush(nav, pages);
+  }
+
+  get currentPageSubCovid(): number {
+    return this.reports.page;
+  }
+
+  get totalPageSubCovid(): number {
+    return this.reports.lastPage;
+  }
+
+  /** First display and every return from a page above: page 1 again, with the name the input shows. */
+  ionViewDidEnter(): Promise<void> {
+    return this.reports.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.reports.dispose();
+  }
+
+  ngOnDestroy(): void {
+    this.reports.dispose();
+  }
+
+  LoadCovidReportData(page: number, name: string): Promise<boolean> {
+    return this.reports.load(page, name);
+  }
+
+  doInfiniteSubCovid(event: ScrollEvent): void {
+    this.reports.loadMore(event);
+  }
+
+  /** Pull to refresh: the name is cleared and every subordinate's reports come again. */
+  RefreshData(refresher: ScrollEvent): Promise<void> {
+    return this.reports.refresh(refresher, () => this.searchForm.userName.set(''));
+  }
+
+  resetVariable(): void {
+    this.searchForm.userName.set('');
+    this.reports.reset();
+  }
+
+  nameTyped(value: unknown): void {
+    this.searchForm.userName.set(typeof value === 'string' ? value : '');
+  }
+
+  /** "Search": page 1 with the typed name, without the overlay. */
+  Search(): Promise<void> {
+    return this.reports.search();
+  }
+
+  OpenFormCovidReport(): Promise<void> {
+    return this.pusher.push('CoreCovidCreateSubordinatePage');
+  }
+
+  /** The detail gets the list's own record, not a copy. */
+  DetailPage(report: CovidReport): Promise<void> {
+    return this.pusher.push('CoreCovidDetailPage', { instance: report });
+  }
+}

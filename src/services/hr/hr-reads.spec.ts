@@ -285,15 +285,14 @@ describe('what each read hands back: the whole reply, its msg or its data', () =
 
   it('the lists page as the records say', async () => {
     const { hr } = makeHr(parties(), { as: BUDI });
-    expect(await hr.GetMySubordinateTripReport(1, '')).toMatchObject({
+    // Newest first over three pages: Sari's and Rina's oldest declarations end the last one.
+    expect(await hr.GetMySubordinateTripReport(3, '')).toMatchObject({
       data: [{ occupants: { nip: '101502' } }, { occupants: { nip: '100234' } }, { occupants: { nip: '100234' } }],
-      total: 3,
-      last_page: 1,
+      total: 23,
+      last_page: 3,
     });
-    expect(await hr.GetMySubordinateCovidReport(1, 'rina')).toMatchObject({
-      data: [{ occupant: { nip: '100234' } }],
-      meta: { last_page: 1 },
-    });
+    const rinas = await hr.GetMySubordinateCovidReport(1, 'rina');
+    expect([rinas.data.length, new Set(rinas.data.map((r) => r.occupant.nip)), rinas.meta.last_page]).toEqual([10, new Set(['100234']), 3]);
   });
 });
 
