@@ -1,6 +1,7 @@
 // What the social platform holds when it starts: a few posts of every kind, two channels, three groups in
 // different states, some follows and notifications. Platform users 1 to 4 are the seed's employees in order
 // (with the demo seed: 1 Rina, 2 Budi, 3 Sari, 4 Dewi, the administrator).
+import { fillFeedArchive } from './post-routes';
 import { fillShowcase } from './showcase';
 import type { Post, SocialState } from './state';
 
@@ -118,4 +119,5 @@ export function fillDemoContent(state: SocialState): void {
   state.notify(dewi.id, 'GroupNeedReview', 'Group to review', '"Running Club" waits for your review.', { groupId: 3 });
 
   fillShowcase(state, { rina, budi, sari, dewi });
+  fillFeedArchive(state);
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { API, type SocialContext } from './context';
-import type { Category, Post, SocialUser, Status } from './state';
+import type { Category, Post, SocialState, SocialUser, Status } from './state';
 import {
   bodyOf,
   choiceOf,
@@ -23,7 +23,9 @@ import {
 } from './wire';
 
 const STATUSES = ['approved', 'pending', 'rejected'] as const;
-const SORT_FIELDS = ['created_at', 'updated_at', 'likes_count'] as const;
+/** What a post list can be sorted by; anything else is refused, as the platform does. */
+const SORT_FIELDS = ['created_at', 'updated_at', 'likes', 'comments'] as const;
+const SORT_ORDERS = ['desc', 'asc'] as const;
 
 /** The hashtags of a text, lower case, without "#". */
 export function hashtagsOf(text: string): string[] {
@@ -59,7 +61,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
     const viewer = ctx.viewer(request);
     const status = choiceOf(request, 'status', STATUSES, 'approved');
     const reported = choiceOf(request, 'reported', ['0', '1'] as const, '0') === '1';
-    const order = choiceOf(request, 'order', ['desc', 'asc'] as const, 'desc');
+    const order = choiceOf(request, 'order', SORT_ORDERS, 'desc');
     const by = choiceOf(request, 'by', SORT_FIELDS, 'created_at');
     const keyword = queryText(request, 'q') ?? '';
     const page = pageOf(request);
@@ -85,7 +87,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
           return p.groupId === null && (p.authorId === viewer.id || viewer.following.has(p.authorId));
       }
     };
-    const key = (p: Post) => (by === 'likes_count' ? p.likes.size : by === 'updated_at' ? p.updatedAt : p.createdAt);
+    // This platform keeps no comments, so every post counts none and "comments" falls back to the id order.
+    const key = (p: Post) => (by === 'likes' ? p.likes.size : by === 'comments' ? 0 : by === 'updated_at' ? p.updatedAt : p.createdAt);
     const sign = order === 'asc' ? 1 : -1;
     const list = [...state.posts.values()]
       .filter((p) => inScope(p) && p.status === status && (!reported || p.reports.length > 0) && matches(keyword, p.text))
@@ -460,4 +463,52 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
       return reply.code(204).send();
     }),
   );
+}
+
+/**
+ * Older feed posts, so that the feed runs to three pages of ten: plain texts by the four demo users, spread
+ * over the fortnight before the rest of the demo content, a few with likes and one edited since. They take
+ * ids of their own (from 201), so the numbers of the other demo posts and of later posts stay as they were.
+ */
+const FEED_ARCHIVE = [
+  { id: 201, author: 2, daysAgo: 5, text: 'Reminder: the branch opens at 07:30 on the first Monday of the month.', likedBy: [] },
+  { id: 202, author: 3, daysAgo: 6, text: 'Mentoring lunch on Thursday: bring one question you were afraid to ask.', likedBy: [1] },
+  { id: 203, author: 4, daysAgo: 7, text: 'The new brochure for the savings plan is in the shared drive.', likedBy: [] },
+  { id: 204, author: 1, daysAgo: 8, text: 'Queue tip: greet the next customer by name when you can.', likedBy: [2, 3] },
+  { id: 205, author: 2, daysAgo: 9, text: 'Cash count drills move to Wednesday afternoon.', likedBy: [] },
+  { id: 206, author: 4, daysAgo: 10, text: 'Mentoring pairs for the new quarter are out: check your inbox.', likedBy: [1, 2, 3] },
+  { id: 207, author: 3, daysAgo: 11, text: 'Thank you, weekend team, for covering the Saturday shift.', likedBy: [] },
+  { id: 208, author: 1, daysAgo: 12, text: 'Three ways to explain interest rates without a chart.', likedBy: [], editedHoursAgo: 0.5 },
+  { id: 209, author: 2, daysAgo: 13, text: 'Fire drill on Friday at 10:00; the meeting point is the car park.', likedBy: [] },
+  { id: 210, author: 4, daysAgo: 14, text: 'The learning hour recording is on the portal now.', likedBy: [] },
+  { id: 211, author: 3, daysAgo: 15, text: 'Which podcast do you listen to on the way to work?', likedBy: [] },
+  { id: 212, author: 1, daysAgo: 16, text: 'Archive day: my very first post on Orvelle!', likedBy: [] },
+] as const;
+
+export function fillFeedArchive(state: SocialState): void {
+  const now = state.now();
+  const hour = 3_600_000;
+  for (const entry of FEED_ARCHIVE) {
+    if (!state.users.has(entry.author)) continue;
+    const createdAt = now - entry.daysAgo * 24 * hour;
+    const edited = 'editedHoursAgo' in entry ? now - entry.editedHoursAgo * hour : createdAt;
+    state.posts.set(entry.id, {
+      id: state.placeId('post', entry.id),
+      authorId: entry.author,
+      text: entry.text,
+      type: null,
+      linkUrl: null,
+      mediaIds: [],
+      poll: null,
+      votes: new Map(),
+      status: 'approved',
+      reason: null,
+      createdAt,
+      updatedAt: edited,
+      likes: new Set<number>((entry.likedBy as readonly number[]).filter((id) => state.users.has(id))),
+      pinned: false,
+      groupId: null,
+      reports: [],
+    });
+  }
 }

@@ -138,9 +138,9 @@ const rows: Row[] = [
   [
     'timeline wins over the user, with its sort',
     1001,
-    (s) => s.posts.asyncGetPost(1, 'a b', 'approved', 0, 0, 0, 2, true, 'likes_count', 'asc'),
+    (s) => s.posts.asyncGetPost(1, 'a b', 'approved', 0, 0, 0, 2, true, 'likes', 'asc'),
     'GET',
-    '/api/timeline?page=1&q=a%20b&reported=0&status=approved&order=asc&by=likes_count',
+    '/api/timeline?page=1&q=a%20b&reported=0&status=approved&order=asc&by=likes',
     null,
     true,
   ],
