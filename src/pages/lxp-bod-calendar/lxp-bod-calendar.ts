@@ -1,5 +1,4 @@
-import { formatDate, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Inject, LOCALE_ID, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, input, LOCALE_ID, OnInit, output, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -36,25 +35,42 @@ export const BIRTHDAYS_FAILED_TEXT = 'The birthdays could not be loaded.';
 
 const isDayOfMonth = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x) && x >= 1 && x <= 31;
 
+/** One day's people; a tap hands the person to the page. */
+@Component({
+  selector: 'lxp-birthday-people',
+  template: `
+    <ion-list lines="full">
+      @for (user of people(); track $index) {
+        <ion-item button [detail]="false" (click)="chosen.emit(user)">
+          <ion-thumbnail slot="start">
+            @if (picture(user); as src) {
+              <img [src]="src" alt="" />
+            }
+          </ion-thumbnail>
+          <ion-label>{{ user.name }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  imports: [IonList, IonItem, IonThumbnail, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BirthdayPeopleComponent {
+  readonly people = input.required<LxpUserRecord[]>();
+  readonly chosen = output<LxpUserRecord>();
+
+  /** A person's picture for an <img>: only a web address. */
+  picture(user: LxpUserRecord): string | null {
+    return webPictureAddress(user.image);
+  }
+}
+
 /** This month's birthdays of the platform's people, by day, with today's on top. */
 @Component({
   selector: 'page-lxp-bod-calendar',
   templateUrl: 'lxp-bod-calendar.html',
   styleUrl: 'lxp-bod-calendar.scss',
-  imports: [
-    NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-  ],
+  imports: [BirthdayPeopleComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LxpBodCalendarPage implements OnInit {
@@ -116,12 +132,9 @@ export class LxpBodCalendarPage implements OnInit {
 
   /** The group's date in the locale's medium form, such as "Jul 5, 2026". */
   dayHeading(group: BirthdayDayGroup): string {
-    return Number.isFinite(group.timeStamp) ? formatDate(group.timeStamp * 1000, 'mediumDate', this.locale) : '';
-  }
-
-  /** A person's picture for an <img>: only a web address. */
-  picture(user: LxpUserRecord): string | null {
-    return webPictureAddress(user.image);
+    if (!Number.isFinite(group.timeStamp)) return '';
+    // Intl gives the medium form without pulling the framework's locale formatter into the first bundle.
+    return new Intl.DateTimeFormat(this.locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(group.timeStamp * 1000);
   }
 
   async openUser(user: LxpUserRecord): Promise<void> {
