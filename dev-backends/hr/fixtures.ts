@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Employee } from '../seed';
-import type { CovidReportRow, HrState, Office, SwabRow } from './state';
+import type { CovidReportRow, DisasterRow, HrState, MeetingRow, Office, SwabRow } from './state';
 
 const DAY = 86_400_000;
 
@@ -360,12 +360,14 @@ export function fillDemoHr(state: HrState): void {
       emergency_contacts: [{ name: 'Sinta Santoso', phone: '081155556666', relation: '2' }],
     });
   }
+  type MeetExtra = Partial<Pick<MeetingRow, 'duration' | 'distance' | 'providerNipAsNumber'>>;
   const meet = (
     provider: Employee | undefined,
     submitter: Employee | undefined,
     daysAgo: number,
-    editable: number,
+    editable: MeetingRow['editable'],
     office: Office = HEAD_OFFICE,
+    extra: MeetExtra = {},
   ) => {
     if (!provider || !submitter) return;
     const id = state.nextId('meeting');
@@ -379,14 +381,36 @@ export function fillDemoHr(state: HrState): void {
       distance: '>1 Meter',
       createdMs: now - daysAgo * DAY,
       editable,
+      ...extra,
     });
   };
   meet(rina, budi, 2, 1);
   meet(dewi, rina, 3, 0);
   meet(rina, sari, 5, 1, BANDUNG);
   meet(budi, dewi, 6, 1);
+  // Rina's log runs to three pages (10, 10, 3), newest first: the three above, then one meeting a day from 7
+  // to 26 days ago. The platform marks a meeting the user may correct as 1, "1" or true and locks it with 0;
+  // it sends Budi's employee number, and on one meeting Rina's own, as a number.
+  meet(budi, rina, 7, '1', HEAD_OFFICE, { providerNipAsNumber: true, duration: '=15 Menit', distance: '=1 Meter' });
+  meet(rina, dewi, 8, true, HEAD_OFFICE, { providerNipAsNumber: true, duration: '>15 Menit', distance: '<1 Meter' });
+  meet(sari, rina, 9, 0, BANDUNG);
+  const OTHERS = [budi, sari, dewi];
+  const DURATIONS = ['<15 Menit', '=15 Menit', '>15 Menit'];
+  const DISTANCES = ['>1 Meter', '=1 Meter', '<1 Meter'];
+  for (let daysAgo = 10; daysAgo <= 26; daysAgo++) {
+    const other = OTHERS[daysAgo % OTHERS.length];
+    const extra = { duration: DURATIONS[daysAgo % 3], distance: DISTANCES[(daysAgo + 1) % 3] };
+    const editable: MeetingRow['editable'] = daysAgo % 4 === 0 ? 0 : 1;
+    if (daysAgo % 2 === 0) meet(rina, other, daysAgo, editable, HEAD_OFFICE, extra);
+    else meet(other, rina, daysAgo, editable, other === sari ? BANDUNG : HEAD_OFFICE, extra);
+  }
+  // Risk contacts: Rina met one confirmed case, Sari three; Budi and Dewi met none, so their count is 0.
   if (rina && sari) state.riskContacts.set(rina.userId, [sari.userId]);
-  if (budi && sari) state.riskContacts.set(budi.userId, [sari.userId]);
+  if (sari)
+    state.riskContacts.set(
+      sari.userId,
+      [rina, budi, dewi].filter((e) => e !== undefined).map((e) => e.userId),
+    );
 
   // ---- vaccine, disaster, trip ----
   if (rina) {
@@ -447,15 +471,15 @@ export function fillDemoHr(state: HrState): void {
       createdMs: now - 20 * DAY,
       disaster_id: '1',
       home_id: '1',
-      home_others: '',
-      others: '',
+      home_others: null,
+      others: null,
       address: 'Jl. Kemang Raya 12, Jakarta Selatan',
       mobile_no: '081234567890',
       adult: '2',
       child: '1',
       infant: '0',
       pregnant: '0',
-      time_pregnancy: '',
+      time_pregnancy: null,
       elderly_people: '1',
       chronology: 'Hujan deras semalaman, air masuk rumah.',
       circumstances: 'Mengungsi ke rumah kerabat.',
@@ -477,15 +501,15 @@ export function fillDemoHr(state: HrState): void {
       createdMs: now - daysAgo * DAY,
       disaster_id: kind,
       home_id: n % 4 === 0 ? '2' : '1',
-      home_others: n % 4 === 0 ? 'Keluarga Hartono' : '',
-      others: kind === '3' ? 'Tanah longsor' : '',
+      home_others: n % 4 === 0 ? 'Keluarga Hartono' : null,
+      others: kind === '3' ? 'Tanah longsor' : null,
       address: `Jl. Cempaka ${n + 1}, ${about.office.startsWith('Bandung') ? 'Bandung' : 'Jakarta'}`,
       mobile_no: `08129000${String(1000 + n)}`,
       adult: String(1 + (n % 3)),
       child: String(n % 2),
       infant: '0',
       pregnant: n % 5 === 0 ? '1' : '0',
-      time_pregnancy: n % 5 === 0 ? '6 bulan' : '',
+      time_pregnancy: n % 5 === 0 ? '6 bulan' : null,
       elderly_people: String(n % 2),
       chronology:
         kind === '1'
@@ -497,11 +521,46 @@ export function fillDemoHr(state: HrState): void {
       evacuate: n % 2 === 0 ? '0' : '1',
       in_house: kind === '1' ? '<1 Meter' : '0',
       near_house: kind === '1' ? '>1 Meter' : '0',
-      file_id: '',
+      file_id: null,
     });
   };
   if (budi) for (let n = 0; n < 22; n++) disasterReport(budi, budi, n, 200 - n * 5);
   if (sari && budi) for (let n = 0; n < 21; n++) disasterReport(sari, budi, n, 190 - n * 5);
+  // Dewi's own reports show what older forms left behind: a photo kept as "" or null, an owner as null, and a
+  // type 9 that the master list no longer offers. Newest first: 9, 3, 2, 1.
+  if (dewi) {
+    const dewiReport = (daysAgo: number, row: Partial<DisasterRow> & Pick<DisasterRow, 'disaster_id'>) => {
+      const id = state.nextId('disaster');
+      state.disasterReports.set(id, {
+        id,
+        occupantId: dewi.userId,
+        reporterId: dewi.userId,
+        createdMs: now - daysAgo * DAY,
+        home_id: '1',
+        home_others: null,
+        others: null,
+        address: 'Jl. Tebet Barat 8, Jakarta Selatan',
+        mobile_no: '081377778888',
+        adult: '2',
+        child: '0',
+        infant: '0',
+        pregnant: '0',
+        time_pregnancy: null,
+        elderly_people: '1',
+        chronology: 'Kejadian pada malam hari.',
+        circumstances: 'Keluarga selamat.',
+        evacuate: '1',
+        in_house: '0',
+        near_house: '0',
+        file_id: null,
+        ...row,
+      });
+    };
+    dewiReport(40, { disaster_id: '1', in_house: '=1 Meter', near_house: '>1 Meter', file_id: picture(dewi, 'flood-dewi', 'report') });
+    dewiReport(30, { disaster_id: '2', file_id: '' });
+    dewiReport(20, { disaster_id: '3', others: 'Angin puting beliung', home_id: '2', home_others: 'Ibu Sumarni' });
+    dewiReport(10, { disaster_id: '9', chronology: 'Pohon tumbang menimpa atap.' });
+  }
   const trip = (
     occupant: Employee | undefined,
     reporter: Employee | undefined,
@@ -566,6 +625,7 @@ export function fillDemoHr(state: HrState): void {
 
   // ---- E-Support ----
   type TicketStatus = 'open' | 'responded' | 'resolved' | 'closed';
+  type TicketExtra = { rated?: boolean; pic?: string; description?: string; files?: string[] };
   const ticket = (
     author: Employee | undefined,
     daysAgo: number,
@@ -573,7 +633,7 @@ export function fillDemoHr(state: HrState): void {
     subject: string,
     status: TicketStatus,
     files: string[] = [],
-    extra: { rated?: boolean; pic?: string } = {},
+    extra: TicketExtra = {},
   ): number | null => {
     if (!author) return null;
     const id = state.nextId('ticket');
@@ -584,7 +644,7 @@ export function fillDemoHr(state: HrState): void {
       createdMs: now - daysAgo * DAY,
       topicId,
       subject,
-      description: `<p>${subject}. Mohon bantuannya.</p>`,
+      description: extra.description ?? `<p>${subject}. Mohon bantuannya.</p>`,
       status,
       referenceId: null,
       recreatedAs: null,
@@ -595,20 +655,32 @@ export function fillDemoHr(state: HrState): void {
     });
     return id;
   };
+  /** Ticket pictures of Rina's, `count` of them under one label. */
+  const ticketPictures = (label: string, count: number): string[] =>
+    rina ? Array.from({ length: count }, (_, i) => picture(rina, `${label}-${i + 1}`, 'ticket')) : [];
+  // Descriptions are the platform's HTML: the open ticket's has a tag and an entity to take out; the resolved
+  // one's, as a helpdesk answer pasted from elsewhere, also a script and an event attribute that must never run.
   if (rina) {
-    ticket(rina, 1, 1, 'Slip gaji bulan lalu belum muncul', 'open', [picture(rina, 'ticket-payslip', 'ticket')]);
-    ticket(rina, 9, 2, 'Klaim kacamata', 'resolved');
+    ticket(rina, 1, 1, 'Slip gaji bulan lalu belum muncul', 'open', [picture(rina, 'ticket-payslip', 'ticket')], {
+      description: '<p>Slip gaji <b>Maret</b> &amp; April belum muncul di aplikasi.</p>',
+    });
+    ticket(rina, 9, 2, 'Klaim kacamata', 'resolved', ticketPictures('ticket-glasses', 2), {
+      description:
+        '<p>Klaim kacamata &amp; lensa sudah kami proses.</p><script>window.__ticketScript = "script";</script>' +
+        '<p><span class="claim-detail" onclick="window.__ticketScript = \'onclick\'">Rincian klaim</span> terlampir.</p>',
+    });
     ticket(rina, 25, 3, 'Saldo cuti tidak sesuai', 'closed', [], { rated: false });
   }
   ticket(sari, 4, 4, 'Sertifikat pelatihan belum terbit', 'open');
   // Rina's older tickets: with the three above her list runs to three pages (10, 10, 3), with every status,
   // closed tickets rated and not, tickets nobody has taken yet (PIC "-"), and one raised again from an
-  // earlier one (the first below, from the last).
-  const OLDER: Array<[subject: string, status: TicketStatus, topicId: number, extra?: { rated?: boolean; pic?: string }]> = [
+  // earlier one (the first below, from the last). An open and a responded one hold four pictures, one more
+  // than a ticket is raised with: the platform kept them from before the limit.
+  const OLDER: Array<[subject: string, status: TicketStatus, topicId: number, extra?: TicketExtra]> = [
     ['Klaim rawat jalan belum cair', 'resolved', 2],
-    ['Potongan BPJS tercatat dua kali', 'responded', 1, { pic: 'Andi Pratama' }],
+    ['Potongan BPJS tercatat dua kali', 'responded', 1, { pic: 'Andi Pratama', files: ticketPictures('ticket-bpjs', 4) }],
     ['Cuti bersama belum tercatat', 'closed', 3],
-    ['Kuis pelatihan tidak bisa dibuka', 'open', 4],
+    ['Kuis pelatihan tidak bisa dibuka', 'open', 4, { files: ticketPictures('ticket-quiz', 4) }],
     ['Tunjangan transport bulan Maret', 'closed', 1, { rated: false }],
     ['Reimburse kacamata ditolak', 'resolved', 2],
     ['Sisa cuti tahun lalu hangus', 'responded', 3, { pic: 'Andi Pratama' }],
@@ -626,7 +698,9 @@ export function fillDemoHr(state: HrState): void {
     ['Kartu asuransi hilang', 'open', 2],
     ['Klaim rawat jalan', 'closed', 2],
   ];
-  const older = OLDER.map(([subject, status, topicId, extra], i) => ticket(rina, 28 + i * 3, topicId, subject, status, [], extra));
+  const older = OLDER.map(([subject, status, topicId, extra], i) =>
+    ticket(rina, 28 + i * 3, topicId, subject, status, extra?.files ?? [], extra),
+  );
   const again = state.tickets.get(older[0] ?? 0);
   const first = state.tickets.get(older.at(-1) ?? 0);
   if (again && first) {

@@ -4,6 +4,7 @@ import { HR_TOKEN_WINDOW_SEC, type HrBackend } from '../hr-backend';
 import type { HrInfoBackend } from '../hr-info-backend';
 import { DEMO_SEED } from '../seed';
 import { wiredHrParties } from '../test-kit';
+import type { DisasterRow } from './state';
 
 const NOW_MS = Date.UTC(2026, 11, 28, 8, 0, 0);
 const employee = (userId: number) => DEMO_SEED.employees.find((e) => e.userId === userId)!;
@@ -297,6 +298,124 @@ describe('the occupant list', () => {
   });
 });
 
+describe('a new case report: the pairs in the order the forms send them, about the caller or a subordinate', () => {
+  const FIRST: Array<[string, string]> = [
+    ['blood_group', 'O'],
+    ['rhesus_factor', 'positive'],
+    ['need_disinfectant', '0'],
+    ['self_isolation_location', 'Rumah'],
+    ['emergency_contacts[0][name]', 'Andi'],
+    ['emergency_contacts[0][phone]', '0812'],
+    ['emergency_contacts[0][relation]', '1'],
+  ];
+  const SECOND: Array<[string, string]> = [
+    ['emergency_contacts[1][name]', 'Siti'],
+    ['emergency_contacts[1][phone]', '0813'],
+    ['emergency_contacts[1][relation]', '2'],
+  ];
+  const LAST: Array<[string, string]> = [
+    ['positive_date', '2026-12-20'],
+    ['last_visit_office', ''],
+    ['chronology', 'Demam & batuk'],
+    ['phone', '081234567890'],
+    ['address', 'Jl. Sudirman 1'],
+  ];
+  const REPORT = [...FIRST, ...LAST];
+  const at = (pairs: Array<[string, string]>, key: string, value: string) =>
+    pairs.map(([k, v]): [string, string] => [k, k === key ? value : v]);
+  const inLainnya = (place: string): Array<[string, string]> => [
+    ...at(FIRST, 'self_isolation_location', 'Lainnya').slice(0, 4),
+    ['others_place', place],
+    ...FIRST.slice(4),
+    ...LAST,
+  ];
+
+  it.each<[label: string, as: number, pairs: Array<[string, string]>, status: number, about: number | null]>([
+    ['one contact', 1001, REPORT, 201, 1001],
+    ['two contacts', 1001, [...FIRST, ...SECOND, ...LAST], 201, 1001],
+    ['"Lainnya" with its name right after the place', 1001, inLainnya('Wisma Atlet'), 201, 1001],
+    ['"Lainnya" with an empty name', 1001, inLainnya(''), 201, 1001],
+    ["a subordinate's, occupant_id last", 1002, [...REPORT, ['occupant_id', '1003']], 201, 1003],
+    ['occupant_id first', 1002, [['occupant_id', '1003'], ...REPORT], 422, null],
+    ['the second contact before the first', 1001, [...FIRST.slice(0, 4), ...SECOND, ...FIRST.slice(4), ...LAST], 422, null],
+    ['the second contact after the dates', 1001, [...FIRST, ...LAST, ...SECOND], 422, null],
+    ['phone and address swapped', 1001, [...FIRST, ...LAST.slice(0, 3), LAST[4], LAST[3]], 422, null],
+    ['others_place at the end', 1001, [...at(FIRST, 'self_isolation_location', 'Lainnya'), ...LAST, ['others_place', 'Wisma']], 422, null],
+    ['others_place with another place', 1001, [...FIRST.slice(0, 4), ['others_place', 'Wisma'], ...FIRST.slice(4), ...LAST], 422, null],
+    ['"Lainnya" without others_place', 1001, [...at(FIRST, 'self_isolation_location', 'Lainnya'), ...LAST], 422, null],
+    ['a second contact without a name', 1001, [...FIRST, ...at(SECOND, 'emergency_contacts[1][name]', ''), ...LAST], 422, null],
+    ['a second contact without its relation', 1001, [...FIRST, ...SECOND.slice(0, 2), ...LAST], 422, null],
+    ['no chronology pair', 1001, REPORT.filter(([k]) => k !== 'chronology'), 422, null],
+    ['no phone pair', 1001, REPORT.filter(([k]) => k !== 'phone'), 422, null],
+    ['an empty chronology', 1001, at(REPORT, 'chronology', ''), 422, null],
+    ['an empty phone', 1001, at(REPORT, 'phone', ''), 422, null],
+    ['an employee who is no subordinate of the caller', 1001, [...REPORT, ['occupant_id', '1003']], 403, null],
+    ["a supervisor's peer", 1002, [...REPORT, ['occupant_id', '1004']], 403, null],
+    ['the caller himself named as occupant', 1002, [...REPORT, ['occupant_id', '1002']], 403, null],
+    ['an occupant id that is no number', 1002, [...REPORT, ['occupant_id', '1003 OR 1=1']], 403, null],
+  ])('%s', async (_label, as, pairs, status, about) => {
+    const s = setup();
+    const before = s.hr.state.covidReports.size;
+    const reply = await s.form(s.hr, '/api/covid-tracing/covid-reports', [['token', s.token(as)], ...pairs]);
+    expect(reply.statusCode).toBe(status);
+    if (about === null) {
+      // A refusal says why in a list, as the forms read it, and stores nothing.
+      expect([reply.json().errors, s.hr.state.covidReports.size]).toEqual([[expect.any(String)], before]);
+      return;
+    }
+    const { data } = reply.json();
+    const stored = s.hr.state.covidReports.get(data.id)!;
+    const place = pairs.find(([k]) => k === 'others_place')?.[1] ?? '';
+    expect([data.occupant.nip, stored.occupantId, stored.reporterId, stored.others_place, stored.emergency_contacts.length]).toEqual([
+      s.hr.state.byUserId(about)!.employeeId,
+      about,
+      as,
+      place,
+      pairs.some(([k]) => k === 'emergency_contacts[1][name]') ? 2 : 1,
+    ]);
+    // The new report leads the list of the employee it is about.
+    const list = about === as ? '/api/covid-tracing/covid-reports/my/reports' : '/api/covid-tracing/covid-reports/my/subordinate/reports';
+    const key = about === as ? { sort: '-created_at' } : { 'filter[occupant.name]': '' };
+    const listed = await s.hr.inject({ method: 'GET', url: `${list}?${s.q({ page: 1, token: s.token(as), ...key })}` });
+    expect(listed.json().data[0].id).toBe(data.id);
+  });
+});
+
+describe('risk contacts: the caller’s own, or a subordinate’s', () => {
+  it.each<[label: string, as: number, path: string, status: number, body: unknown]>([
+    ["Budi's own: nobody", 1002, 'me', 200, { data: { count: 0, occupants: [] } }],
+    ["Rina's own: Sari", 1001, 'me', 200, { data: { count: 1, occupants: [{ nip: '101502', name: 'Sari Wulandari' }] } }],
+    [
+      "Sari's, asked by Budi: three",
+      1002,
+      'occupant/1003',
+      200,
+      {
+        data: {
+          count: 3,
+          occupants: [
+            { nip: '100234', name: 'Rina Kartika' },
+            { nip: '100871', name: 'Budi Santoso' },
+            { nip: '100045', name: 'Dewi Lestari' },
+          ],
+        },
+      },
+    ],
+    ["Sari's, asked by Rina, her peer", 1001, 'occupant/1003', 403, { data: 'The employee is not one of your subordinates.' }],
+    ["Dewi's, asked by Budi", 1002, 'occupant/1004', 403, { data: 'The employee is not one of your subordinates.' }],
+    ["Budi's own through the subordinate route", 1002, 'occupant/1002', 403, { data: 'The employee is not one of your subordinates.' }],
+    ['an id that is no number', 1002, 'occupant/10a3', 404, { data: 'Not found.' }],
+  ])('%s', async (_label, as, path, status, body) => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/covid-tracing/risk-contact/${path}?${q({ token: token(as) })}` });
+    expect([reply.statusCode, String(reply.headers['content-type']).split(';')[0], reply.json()]).toEqual([
+      status,
+      'application/json',
+      body,
+    ]);
+  });
+});
+
 describe('uploads', () => {
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
@@ -488,19 +607,35 @@ describe('lists page by ten', () => {
 });
 
 describe('meetings and tickets follow their own rules', () => {
+  // Rina's meetings: 1 editable as 1, 5 as "1", 6 as true, 2 and 7 locked with 0; 4 is Budi's and Dewi's.
   it.each<[label: string, id: number, body: unknown, status: number]>([
     ['an editable meeting', 1, { duration: '>15 Menit', distance: '<1 Meter' }, 200],
+    ['a meeting marked editable with "1"', 5, { duration: '<15 Menit', distance: '=1 Meter' }, 200],
+    ['a meeting marked editable with true', 6, { duration: '=15 Menit', distance: '>1 Meter' }, 200],
     ['the two values in the other order', 1, { distance: '<1 Meter', duration: '>15 Menit' }, 422],
     ['a duration outside the choices', 1, { duration: '20 Menit', distance: '<1 Meter' }, 422],
-    ['a meeting marked not editable', 2, { duration: '>15 Menit', distance: '<1 Meter' }, 403],
+    ['a distance outside the choices', 1, { duration: '>15 Menit', distance: '2 Meter' }, 422],
+    ['a meeting marked not editable', 2, { duration: '>15 Menit', distance: '<1 Meter' }, 422],
+    ['another meeting marked not editable', 7, { duration: '>15 Menit', distance: '<1 Meter' }, 422],
+    ['a meeting of other people', 4, { duration: '>15 Menit', distance: '<1 Meter' }, 422],
+    ['a meeting that does not exist', 999, { duration: '>15 Menit', distance: '<1 Meter' }, 422],
   ])('%s', async (_label, id, body, status) => {
     const s = setup();
+    const before = s.hr.state.meetings.get(id) && { ...s.hr.state.meetings.get(id)! };
     const reply = await s.hr.inject({
       method: 'PUT',
       url: `/api/covid-tracing/meet-another/${id}?${s.q({ token: s.token(1001) })}`,
       payload: body as object,
     });
-    expect([reply.statusCode, reply.json().message]).toEqual([status, status === 200 ? 1 : 0]);
+    const json = reply.json();
+    expect([reply.statusCode, json.message]).toEqual([status, status === 200 ? 1 : 0]);
+    if (status === 200) {
+      expect([json.data.duration, json.data.distance]).toEqual([(body as { duration: string }).duration, (body as { distance: string }).distance]);
+    } else {
+      // A refusal says why, and changes nothing.
+      expect(json.errors).toEqual([expect.any(String)]);
+      expect(s.hr.state.meetings.get(id)).toEqual(before);
+    }
   });
 
   it.each<[label: string, send: (s: ReturnType<typeof setup>) => Promise<{ statusCode: number }>, status: number]>([
@@ -876,5 +1011,230 @@ describe('disaster reports', () => {
     const { hr, q, token } = setup();
     const reply = await hr.inject({ method: 'GET', url: `/api/report-disaster/getlist/own?${q({ page: 1, token: token(1001), sort })}` });
     expect(reply.statusCode).toBe(422);
+  });
+});
+
+describe('the meeting log: one page of the caller\'s meetings at a time, filtered as text', () => {
+  type Meeting = { id: number; provider_nip: unknown; submitter_nip: unknown; provider_name: string; submitter_name: string; created_at: string; editable: unknown };
+  async function page(s: ReturnType<typeof setup>, n: number, date = '', keyword = '') {
+    const reply = await s.hr.inject({ method: 'GET', url: `/api/covid-tracing/meet-another?${s.q({ page: n, token: s.token(1001), date, keyword })}` });
+    expect(reply.statusCode).toBe(200);
+    return reply.json() as { data: Meeting[]; meta: { last_page: number } };
+  }
+
+  it("Rina's 23 meetings: pages of 10, 10 and 3, newest first, each hers, editable held as 1, \"1\", true and 0", async () => {
+    const s = setup();
+    const pages = await Promise.all([1, 2, 3].map((n) => page(s, n)));
+    expect(pages.map((p) => [p.data.length, p.meta.last_page])).toEqual([
+      [10, 3],
+      [10, 3],
+      [3, 3],
+    ]);
+    const rows = pages.flatMap((p) => p.data);
+    const stamps = rows.map((m) => m.created_at);
+    expect(stamps).toEqual([...stamps].sort().reverse());
+    expect(rows.every((m) => String(m.provider_nip) === '100234' || String(m.submitter_nip) === '100234')).toBe(true);
+    expect(new Set(rows.map((m) => m.editable))).toEqual(new Set([1, '1', true, 0]));
+    // The platform sends some providers' numbers as numbers, Rina's own among them.
+    expect(rows.filter((m) => typeof m.provider_nip === 'number').map((m) => m.provider_nip)).toEqual([100871, 100234]);
+  });
+
+  it.each<[label: string, date: string, keyword: string, count: number]>([
+    ['a day: the meetings of that day only', '2026-12-26', '', 1],
+    ['a month as the start of a date is no date', '2026-12', '', -1],
+    ['a name in capitals: the other party\'s name, matched as text', '', 'SARI', 8],
+    ['a name of her own: she is never the other party', '', 'Rina', 0],
+    ['a name read as a pattern would match everyone', '', '.*', 0],
+    ['a day and a name together', '2026-12-26', 'Budi', 1],
+  ])('%s', async (_label, date, keyword, count) => {
+    const s = setup();
+    const reply = await s.hr.inject({ method: 'GET', url: `/api/covid-tracing/meet-another?${s.q({ page: 1, token: s.token(1001), date, keyword })}` });
+    if (count < 0) {
+      expect(reply.statusCode).toBe(422);
+      return;
+    }
+    const rows = (reply.json() as { data: Meeting[] }).data;
+    expect(rows).toHaveLength(count);
+    if (date !== '') expect(rows.every((m) => m.created_at.startsWith(date))).toBe(true);
+  });
+});
+
+describe('the swab-test entries: under a report of the caller or a subordinate, an update only of that report\'s entry', () => {
+  const ENTRY: Array<[string, string]> = [
+    ['swab_type', 'ANTIGEN'],
+    ['reimburse_amount', '150000'],
+    ['pcr_result', 'negative'],
+    ['next_pcr_date', ''],
+    ['pcr_date', '2026-12-26'],
+    ['pcr_result_date', '2026-12-27'],
+  ];
+  // Report 1 is Rina's with entry 1, report 2 Sari's, report 3 Rina's with entries 2 and 3; Budi supervises both.
+  it.each<[label: string, as: number, path: string, pairs: Array<[string, string]>, status: number]>([
+    ['Rina adds to her own report', 1001, '/api/covid-tracing/covid-reports/1/details', ENTRY, 201],
+    ["Budi adds to Sari's report", 1002, '/api/covid-tracing/covid-reports/2/details', ENTRY, 201],
+    ["Rina adds to Sari's report", 1001, '/api/covid-tracing/covid-reports/2/details', ENTRY, 403],
+    ["Dewi adds to Rina's report", 1004, '/api/covid-tracing/covid-reports/1/details', ENTRY, 403],
+    ['a report that does not exist', 1001, '/api/covid-tracing/covid-reports/999/details', ENTRY, 404],
+    ['an empty result photo pair, which is left out instead', 1001, '/api/covid-tracing/covid-reports/1/details', [...ENTRY, ['file_id', '']], 422],
+    ['a photo key nobody uploaded', 1001, '/api/covid-tracing/covid-reports/1/details', [...ENTRY, ['receipt_file', 'k-guess']], 422],
+    ['Rina changes entry 1 of report 1', 1001, '/api/covid-tracing/covid-reports/1/details/1', [['_method', 'PUT'], ...ENTRY], 200],
+    ["Budi changes his subordinate's entry", 1002, '/api/covid-tracing/covid-reports/1/details/1', [['_method', 'PUT'], ...ENTRY], 200],
+    ['entry 1 named under her report 3', 1001, '/api/covid-tracing/covid-reports/3/details/1', [['_method', 'PUT'], ...ENTRY], 404],
+    ['a change without "_method=PUT"', 1001, '/api/covid-tracing/covid-reports/1/details/1', ENTRY, 422],
+    ['a change asking for another method', 1001, '/api/covid-tracing/covid-reports/1/details/1', [['_method', 'DELETE'], ...ENTRY], 405],
+  ])('%s', async (_label, as, path, pairs, status) => {
+    const s = setup();
+    const before = JSON.stringify([...s.hr.state.covidReports.values()].map((r) => r.details));
+    const reply = await s.form(s.hr, path, [['token', s.token(as)], ...pairs]);
+    expect(reply.statusCode).toBe(status);
+    if (status >= 400) {
+      expect([reply.json().errors, JSON.stringify([...s.hr.state.covidReports.values()].map((r) => r.details))]).toEqual([[expect.any(String)], before]);
+    } else {
+      expect(reply.json().data).toMatchObject({ pcr_date: '2026-12-26', file_id: null, receipt_file: null });
+    }
+  });
+});
+
+describe('disaster reports filed for a subordinate and edited', () => {
+  /** The pairs after the token, as the edit page sends them for a stored report, its heights as it holds them. */
+  const edit = (target: DisasterRow, changes: Record<string, string> = {}): Array<[string, string]> =>
+    (
+      [
+        ['home_id', '1'],
+        ['home_others', ''],
+        ['id', String(target.id)],
+        ['others', ''],
+        ['address', 'Jl. Tebet Barat 9'],
+        ['mobile_no', '081377778888'],
+        ['adult', '3'],
+        ['child', '0'],
+        ['infant', '0'],
+        ['pregnant', '0'],
+        ['time_pregnancy', '0'],
+        ['elderly_people', '1'],
+        ['chronology', 'Kejadian pada malam hari.'],
+        ['circumstances', 'Keluarga selamat.'],
+        ['evacuate', '1'],
+        ['in_house', target.in_house ?? ''],
+        ['near_house', target.near_house ?? ''],
+        ['file_id', ''],
+      ] as Array<[string, string]>
+    ).map(([k, v]) => [k, Object.hasOwn(changes, k) ? changes[k] : v]);
+
+  /** A subordinate's new report with occupant_id where the form puts it. */
+  const forSubordinate = (occupant: string): Array<[string, string]> => [
+    ['home_id', '1'],
+    ['home_others', ''],
+    ['others', ''],
+    ['disaster_id', '2'],
+    ['address', 'Jl. Dago 45'],
+    ['mobile_no', '081290001000'],
+    ['adult', '1'],
+    ['child', '0'],
+    ['infant', '0'],
+    ['pregnant', '0'],
+    ['time_pregnancy', '0'],
+    ['elderly_people', '0'],
+    ['chronology', 'Gempa'],
+    ['circumstances', 'Retak'],
+    ['evacuate', '1'],
+    ['in_house', '0'],
+    ['near_house', '0'],
+    ['occupant_id', occupant],
+    ['file_id', ''],
+    ['agree', '1'],
+  ];
+
+  /** Dewi's own reports as her list sends them, newest first. */
+  async function dewisReports(s: ReturnType<typeof setup>) {
+    const reply = await s.hr.inject({ method: 'GET', url: `/api/report-disaster/getlist/own?${s.q({ page: 1, token: s.token(1004), sort: '' })}` });
+    return reply.json().msg.data as Array<Record<string, unknown>>;
+  }
+
+  it('Dewi\'s reports keep what older forms left: type 9, a photo as "" and as null, the owner as null', async () => {
+    const rows = await dewisReports(setup());
+    expect(rows.map((r) => [r.disaster_id, r.file_id === null ? null : r.file_id === '' ? '' : 'key', r.home_others])).toEqual([
+      ['9', null, null],
+      ['3', null, 'Ibu Sumarni'],
+      ['2', '', null],
+      ['1', 'key', null],
+    ]);
+  });
+
+  it.each<[label: string, as: number, occupant: string, status: number]>([
+    ['Budi for Sari, who reports to him', 1002, '1003', 200],
+    ['Budi for Rina, who reports to him', 1002, '1001', 200],
+    ['Budi for Dewi, who does not', 1002, '1004', 403],
+    ['Budi for himself', 1002, '1002', 403],
+    ['Rina, who supervises nobody, for Sari', 1001, '1003', 403],
+    ['Budi for an employee named by text', 1002, 'Sari', 403],
+  ])("a subordinate's report: %s", async (_label, as, occupant, status) => {
+    const s = setup();
+    const before = s.hr.state.disasterReports.size;
+    const reply = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(as)], ...forSubordinate(occupant)]);
+    expect([reply.statusCode, s.hr.state.disasterReports.size - before]).toEqual([status, status === 200 ? 1 : 0]);
+    if (status === 200) expect(reply.json().data.occupants.id).toBe(Number(occupant));
+  });
+
+  it.each<[label: string, as: number, pick: 'rina' | 'dewi9' | 'sari', status: number]>([
+    ['Rina edits her own report', 1001, 'rina', 200],
+    ["Budi edits Rina's, his subordinate's", 1002, 'rina', 200],
+    ["Budi edits Sari's, his subordinate's", 1002, 'sari', 200],
+    ['Dewi edits her type 9, which the master list no longer offers', 1004, 'dewi9', 200],
+    ["Budi edits Dewi's, who does not report to him", 1002, 'dewi9', 403],
+    ["Rina edits Sari's, a colleague's", 1001, 'sari', 403],
+  ])('an edit: %s', async (_label, as, pick, status) => {
+    const s = setup();
+    const rows = [...s.hr.state.disasterReports.values()];
+    const target = {
+      rina: rows.find((r) => r.occupantId === 1001)!,
+      sari: rows.find((r) => r.occupantId === 1003)!,
+      dewi9: rows.find((r) => r.occupantId === 1004 && r.disaster_id === '9')!,
+    }[pick];
+    const kept = { ...target };
+    const reply = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(as)], ...edit(target, { adult: '4' })]);
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) {
+      // The type and the employee stay as filed; what the page sent is stored, an empty photo as null.
+      expect([target.disaster_id, target.occupantId, target.adult, target.file_id, reply.json().message]).toEqual([
+        kept.disaster_id,
+        kept.occupantId,
+        '4',
+        null,
+        'Save Success',
+      ]);
+    } else {
+      expect(target).toEqual(kept);
+    }
+  });
+
+  it.each<[label: string, change: (pairs: Array<[string, string]>) => Array<[string, string]>, status: number]>([
+    ['nothing changed: the pairs as the page sends them', (p) => p, 200],
+    ['a disaster_id beside the pairs', (p) => [...p, ['disaster_id', '1']], 422],
+    ['an occupant_id beside the pairs', (p) => [...p.slice(0, -1), ['occupant_id', '1003'], p.at(-1)!], 422],
+    ['an agree beside the pairs', (p) => [...p, ['agree', '1']], 422],
+    ['the id first, as the create forms put their first field', (p) => [p[2], p[0], p[1], ...p.slice(3)], 422],
+    ['the photo before the heights', (p) => [...p.slice(0, -3), p.at(-1)!, ...p.slice(-3, -1)], 422],
+    [
+      'the text "null" for an owner the record held as null',
+      (p) => p.map(([k, v]): [string, string] => [k, k === 'home_others' ? 'null' : v]),
+      422,
+    ],
+  ])("Rina's flood report edited with %s", async (_label, change, status) => {
+    const s = setup();
+    const target = [...s.hr.state.disasterReports.values()].find((r) => r.occupantId === 1001)!;
+    const kept = { ...target };
+    const reply = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(1001)], ...change(edit(target))]);
+    expect([reply.statusCode, reply.json().message]).toEqual([status, status === 200 ? 'Save Success' : 'Bad input']);
+    if (status !== 200) expect(target).toEqual(kept);
+  });
+
+  it('an edit that keeps the photo the report holds sends its key, which the platform accepts without a new upload', async () => {
+    const s = setup();
+    const target = [...s.hr.state.disasterReports.values()].find((r) => r.occupantId === 1001)!;
+    const key = target.file_id!;
+    const reply = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(1001)], ...edit(target, { file_id: key })]);
+    const stranger = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(1001)], ...edit(target, { file_id: 'f'.repeat(32) })]);
+    expect([reply.statusCode, reply.json().data.file_id, stranger.statusCode, target.file_id]).toEqual([200, key, 422, key]);
   });
 });

@@ -72,6 +72,10 @@ const DISASTER_SUB_ORDER = [...DISASTER_OWN_ORDER.slice(0, -2), 'occupant_id', .
 /** Markup that would run as a script where the platform shows a report's texts. */
 const SCRIPT_MARKUP = /<\s*\/?\s*script\b|javascript\s*:|<[a-z][^>]*\son[a-z]+\s*=/i;
 const DISASTER_EDIT_KEYS = ['token', 'id', ...DISASTER_FIELDS];
+/** An edit's pairs: the record's id after the owner, and neither the type, the employee nor the agreement. */
+const DISASTER_EDIT_ORDER = ['token', 'home_id', 'home_others', 'id', ...DISASTER_FIELDS.slice(2)];
+/** The fields the platform stores as null when a save leaves them empty. */
+const DISASTER_NULLABLE = new Set<string>(['home_others', 'others', 'time_pregnancy', 'file_id']);
 const TRIP_CREATE_KEYS = ['token', 'trip', 'agree', ...TRIP_FIELDS];
 const TRIP_EDIT_KEYS = ['token', 'id', ...TRIP_FIELDS];
 /** A trip save's pairs in the order the forms send them: a subordinate's names the employee just before agree. */
@@ -302,7 +306,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
 
   // ---- disaster ----
 
-  const nullWhenEmpty = (text: string) => (text === '' ? null : text);
+  // Fields are sent as stored: null for what a save left empty, "" where an older form stored the empty text.
   const disasterView = (request: FastifyRequest, r: DisasterRow) => ({
     id: r.id,
     created_at: stamp(r.createdMs),
@@ -310,12 +314,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
     disaster_id: r.disaster_id,
     disaster: state.disasterTypes.find((t) => String(t.id) === r.disaster_id) ?? null,
     ...Object.fromEntries(DISASTER_FIELDS.map((k) => [k, r[k]])),
-    // The platform stores what was not given as null, and sends it so.
-    home_others: nullWhenEmpty(r.home_others),
-    others: nullWhenEmpty(r.others),
-    time_pregnancy: nullWhenEmpty(r.time_pregnancy),
-    file_id: nullWhenEmpty(r.file_id),
-    file_url: r.file_id === '' ? null : fileUrl(originOf(request.headers), r.file_id),
+    file_url: r.file_id ? fileUrl(originOf(request.headers), r.file_id) : null,
   });
 
   masters('report-disaster/master_disaster', () => state.disasterTypes);
@@ -334,18 +333,17 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
         kind === 'edit' ? { required: DISASTER_EDIT_KEYS } : { required: DISASTER_CREATE_KEYS, optional: ['occupant_id'] },
       );
       const get = (k: string) => form.get(k) ?? '';
-      if (kind !== 'edit') {
-        const order = kind === 'sub' ? DISASTER_SUB_ORDER : DISASTER_OWN_ORDER;
-        if ([...form.keys()].join() !== order.join())
-          throw badInputRefusal(422, `The fields must come in this order: ${order.join(', ')}.`);
-      }
+      const order = kind === 'edit' ? DISASTER_EDIT_ORDER : kind === 'sub' ? DISASTER_SUB_ORDER : DISASTER_OWN_ORDER;
+      if ([...form.keys()].join() !== order.join()) throw badInputRefusal(422, `The fields must come in this order: ${order.join(', ')}.`);
       // The platform's own validation answers a script in any text with its words, which the forms show.
       const scripted = [...form].find(([k, v]) => k !== 'token' && SCRIPT_MARKUP.test(v));
       if (scripted) throw validationRefusal(422, `Kolom ${scripted[0]} tidak boleh berisi kode script.`);
       const current = kind === 'edit' ? editable(state.disasterReports, user, form.get('id'), badInputRefusal) : null;
       const occupantId = occupantFor(user, form, kind, badInputRefusal);
+      // An edit cannot send a type: the report keeps the one it was filed with, even one the master list has dropped.
       const disasterId = current ? current.disaster_id : get('disaster_id');
-      if (!state.disasterTypes.some((t) => String(t.id) === disasterId)) throw badInputRefusal(422, 'Jenis bencana harus dipilih.');
+      if (!current && !state.disasterTypes.some((t) => String(t.id) === disasterId))
+        throw badInputRefusal(422, 'Jenis bencana harus dipilih.');
       if (disasterId === OTHER_DISASTER && get('others').trim() === '') throw badInputRefusal(422, 'Nama bencana harus diisi.');
       if (!['1', '2'].includes(get('home_id'))) throw badInputRefusal(422, 'Status rumah harus dipilih.');
       if (get('home_id') === '2' && get('home_others').trim() === '') throw badInputRefusal(422, 'Nama pemilik rumah harus diisi.');
@@ -361,8 +359,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
       if (disasterId === FLOOD && (get('in_house') === '0' || get('near_house') === '0'))
         throw badInputRefusal(422, 'Tinggi banjir harus dipilih.');
       if (kind !== 'edit' && get('agree') !== '1') throw badInputRefusal(422, 'Pernyataan harus disetujui.');
-      const fields = Object.fromEntries(DISASTER_FIELDS.map((k) => [k, get(k)])) as Record<(typeof DISASTER_FIELDS)[number], string>;
-      fields.file_id = pictureKey(user, get('file_id'), current?.file_id ?? null, badInputRefusal);
+      const stored = (k: string, value: string) => (value === '' && DISASTER_NULLABLE.has(k) ? null : value);
+      const fields = Object.fromEntries(DISASTER_FIELDS.map((k) => [k, stored(k, get(k))])) as Record<
+        (typeof DISASTER_FIELDS)[number],
+        string | null
+      >;
+      fields.file_id = stored('file_id', pictureKey(user, get('file_id'), current?.file_id ?? null, badInputRefusal));
       if (current) {
         Object.assign(current, fields);
         return { message: 'Save Success', data: disasterView(request, current) };

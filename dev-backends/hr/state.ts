@@ -54,6 +54,8 @@ export interface CovidReportRow extends Owned {
   /** As the platform answers it: a number, or text for rows an older form stored; "" for none. */
   need_disinfectant: string | number;
   self_isolation_location: string;
+  /** The name typed for the place "Lainnya"; older rows have none. */
+  others_place?: string;
   positive_date: string;
   last_visit_office: string;
   chronology: string;
@@ -72,7 +74,10 @@ export interface MeetingRow {
   duration: string;
   distance: string;
   createdMs: number;
-  editable: number;
+  /** As the platform sends it: 1, "1" or true lets the user correct the meeting; any other value does not. */
+  editable: number | string | boolean;
+  /** The platform sends some providers' employee numbers as numbers. */
+  providerNipAsNumber?: boolean;
 }
 
 export interface VaccineRow extends Owned {
@@ -107,7 +112,8 @@ export const DISASTER_FIELDS = [
   'file_id',
 ] as const;
 
-export type DisasterRow = Owned & { disaster_id: string } & Record<(typeof DISASTER_FIELDS)[number], string>;
+/** As the platform holds it: an owner, a name, pregnancy ages or a photo a save left empty is null; older rows may hold "". */
+export type DisasterRow = Owned & { disaster_id: string } & Record<(typeof DISASTER_FIELDS)[number], string | null>;
 
 export const TRIP_FIELDS = [
   'trip_type',
