@@ -375,7 +375,7 @@ describe('a new case report: the pairs in the order the forms send them, about t
     ]);
     // The new report leads the list of the employee it is about.
     const list = about === as ? '/api/covid-tracing/covid-reports/my/reports' : '/api/covid-tracing/covid-reports/my/subordinate/reports';
-    const key = about === as ? { sort: '-created_at' } : { 'filter[occupant.name]': '' };
+    const key: Record<string, string> = about === as ? { sort: '-created_at' } : { 'filter[occupant.name]': '' };
     const listed = await s.hr.inject({ method: 'GET', url: `${list}?${s.q({ page: 1, token: s.token(as), ...key })}` });
     expect(listed.json().data[0].id).toBe(data.id);
   });
@@ -1147,7 +1147,10 @@ describe('disaster reports filed for a subordinate and edited', () => {
 
   /** Dewi's own reports as her list sends them, newest first. */
   async function dewisReports(s: ReturnType<typeof setup>) {
-    const reply = await s.hr.inject({ method: 'GET', url: `/api/report-disaster/getlist/own?${s.q({ page: 1, token: s.token(1004), sort: '' })}` });
+    const reply = await s.hr.inject({
+      method: 'GET',
+      url: `/api/report-disaster/getlist/own?${s.q({ page: 1, token: s.token(1004), sort: '' })}`,
+    });
     return reply.json().msg.data as Array<Record<string, unknown>>;
   }
 
@@ -1234,7 +1237,10 @@ describe('disaster reports filed for a subordinate and edited', () => {
     const target = [...s.hr.state.disasterReports.values()].find((r) => r.occupantId === 1001)!;
     const key = target.file_id!;
     const reply = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(1001)], ...edit(target, { file_id: key })]);
-    const stranger = await s.form(s.hr, '/api/report-disaster/saving', [['token', s.token(1001)], ...edit(target, { file_id: 'f'.repeat(32) })]);
+    const stranger = await s.form(s.hr, '/api/report-disaster/saving', [
+      ['token', s.token(1001)],
+      ...edit(target, { file_id: 'f'.repeat(32) }),
+    ]);
     expect([reply.statusCode, reply.json().data.file_id, stranger.statusCode, target.file_id]).toEqual([200, key, 422, key]);
   });
 });

@@ -7,7 +7,7 @@ import { signal } from '@angular/core';
 import { firstFailure, type ReportRule } from '../report-blocks/form-validator';
 import { showRuleToast, type ToastCore } from '../report-blocks/report-toasts';
 import { isDigitsOnly, isEmptyField, sameValue } from '../report-blocks/report-values';
-import type { DisasterForm, FormValue } from '../../services/hr/hr-records';
+import type { DisasterForm, DisasterType, FormValue } from '../../services/hr/hr-records';
 import { isRecord } from '../../services/hr/hr-wire';
 
 /** The form's own fields, in the order the form record holds them. */
@@ -37,6 +37,18 @@ export type DisasterField = (typeof DISASTER_FORM_FIELDS)[number];
 /** A new form: every field the empty text. */
 export function emptyDisasterForm(): DisasterForm {
   return Object.fromEntries(DISASTER_FORM_FIELDS.map((field) => [field, ''])) as unknown as DisasterForm;
+}
+
+/** The success text of both create forms, the own and the subordinate's. */
+export const DISASTER_CREATED = 'Disaster Report Created Successfully';
+
+/** The master list's entries that can be offered: an id (number or text) and a name. */
+export function disasterTypesOf(reply: unknown): DisasterType[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.filter(
+    (t): t is DisasterType =>
+      isRecord(t) && (typeof t['id'] === 'number' || (typeof t['id'] === 'string' && t['id'] !== '')) && typeof t['name'] === 'string',
+  );
 }
 
 /** Which record field each form field is bound to. The create forms bind their own names. */

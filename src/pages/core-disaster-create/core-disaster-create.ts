@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, Inject, signal } from '@angular/cor
 import { ActionSheetController, IonBackButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 
 import {
+  DISASTER_CREATED,
   DISASTER_RULES,
   DisasterFormState,
+  disasterTypesOf,
   DisasterFormValidator,
   disasterSaveReply,
   emptyDisasterForm,
@@ -24,18 +26,7 @@ import { FILE_PATH, type FilePathFacility } from '../../platform/file-path';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import type { DisasterForm, DisasterType, UploadedFile } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
-import { describeFailure, isRecord } from '../../services/hr/hr-wire';
-
-export const DISASTER_CREATED = 'Disaster Report Created Successfully';
-
-/** The master list's entries that can be offered: an id (number or text) and a name. */
-export function disasterTypesOf(reply: unknown): DisasterType[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter(
-    (t): t is DisasterType =>
-      isRecord(t) && (typeof t['id'] === 'number' || (typeof t['id'] === 'string' && t['id'] !== '')) && typeof t['name'] === 'string',
-  );
-}
+import { describeFailure } from '../../services/hr/hr-wire';
 
 /** "Disaster Report": the employee files a disaster report about his or her own household. */
 @Component({
