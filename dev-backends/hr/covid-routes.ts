@@ -48,10 +48,33 @@ const REPORT_KEYS = [
   'address',
 ];
 const SECOND_CONTACT_KEYS = ['emergency_contacts[1][name]', 'emergency_contacts[1][phone]', 'emergency_contacts[1][relation]'];
+/** The place whose own name travels as others_place. */
+const OTHER_PLACE = 'Lainnya';
+
+/**
+ * A case report's pairs in the order the forms send them: the place's own name right after the place, the
+ * second contact's three pairs right after the first's and the employee of a subordinate's report last, each
+ * only when the body has them.
+ */
+function reportOrder(form: Map<string, string>): string[] {
+  const afterPlace = REPORT_KEYS.indexOf('self_isolation_location') + 1;
+  const afterFirstContact = REPORT_KEYS.indexOf('emergency_contacts[0][relation]') + 1;
+  return [
+    ...REPORT_KEYS.slice(0, afterPlace),
+    ...(form.has('others_place') ? ['others_place'] : []),
+    ...REPORT_KEYS.slice(afterPlace, afterFirstContact),
+    ...SECOND_CONTACT_KEYS.filter((k) => form.has(k)),
+    ...REPORT_KEYS.slice(afterFirstContact),
+    ...(form.has('occupant_id') ? ['occupant_id'] : []),
+  ];
+}
 const SWAB_KEYS = ['token', 'swab_type', 'reimburse_amount', 'pcr_result', 'next_pcr_date', 'pcr_date', 'pcr_result_date'];
 
-/** A meeting answer: the app reads message, and a 0 there means nothing was changed. */
-const meetingRefusal = (status: number, text: string) => new Refusal(status, { message: 0, error: text }, text);
+/** A refused meeting change: the app reads message, where 0 means nothing was changed, and errors say why. */
+const meetingRefusal = (status: number, text: string) => new Refusal(status, { message: 0, errors: [text] }, text);
+
+/** The platform marks a meeting the user may correct with 1, "1" or true; any other value locks it. */
+const isEditableMeeting = (editable: unknown): boolean => editable === 1 || editable === '1' || editable === true;
 
 export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void {
   const { state } = ctx;
@@ -155,7 +178,12 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
     guarded,
     handle(async (request, reply) => {
       const user = ctx.user(request);
-      const form = readForm(request, dataRefusal, { required: REPORT_KEYS, optional: [...SECOND_CONTACT_KEYS, 'occupant_id'] });
+      const form = readForm(request, dataRefusal, {
+        required: REPORT_KEYS,
+        optional: ['others_place', ...SECOND_CONTACT_KEYS, 'occupant_id'],
+      });
+      const order = reportOrder(form);
+      if ([...form.keys()].join() !== order.join()) throw dataRefusal(422, `The fields must come in this order: ${order.join(', ')}.`);
       const get = (k: string) => form.get(k) ?? '';
       const oneOf = (k: string, allowed: string[]) => {
         if (!allowed.includes(get(k))) throw dataRefusal(422, `The ${k} must be one of: ${allowed.filter(Boolean).join(', ')} (or empty).`);
@@ -164,6 +192,9 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
       oneOf('rhesus_factor', RHESUS);
       oneOf('need_disinfectant', YES_NO);
       oneOf('self_isolation_location', ISOLATION_PLACES);
+      const ownPlace = get('self_isolation_location') === OTHER_PLACE;
+      if (ownPlace !== form.has('others_place'))
+        throw dataRefusal(422, `The others_place names the place "${OTHER_PLACE}": it comes with that place and with no other.`);
       const second = SECOND_CONTACT_KEYS.filter((k) => form.has(k));
       if (second.length !== 0 && second.length !== 3)
         throw dataRefusal(422, 'The second emergency contact needs its name, phone and relation together.');
@@ -202,6 +233,7 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
         rhesus_factor: get('rhesus_factor'),
         need_disinfectant: get('need_disinfectant') === '' ? '' : Number(get('need_disinfectant')),
         self_isolation_location: get('self_isolation_location'),
+        others_place: get('others_place'),
         positive_date: get('positive_date'),
         last_visit_office: get('last_visit_office'),
         chronology: get('chronology'),
@@ -283,9 +315,10 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
   const meetingView = (m: MeetingRow) => {
     const provider = state.byUserId(m.providerId);
     const submitter = state.byUserId(m.submitterId);
+    const providerNip = provider?.employeeId ?? '';
     return {
       id: m.id,
-      provider_nip: provider?.employeeId ?? '',
+      provider_nip: m.providerNipAsNumber && providerNip !== '' ? Number(providerNip) : providerNip,
       provider_name: provider?.fullName ?? '',
       submitter_nip: submitter?.employeeId ?? '',
       submitter_name: submitter?.fullName ?? '',
@@ -326,9 +359,10 @@ export function registerCovidRoutes(app: FastifyInstance, ctx: HrContext): void 
     handle(async (request) => {
       const user = ctx.user(request);
       const meeting = state.meetings.get(idOf((request.params as { id: string }).id, meetingRefusal));
+      // Another's meeting is refused in the same words whether or not it exists.
       if (!meeting || (meeting.providerId !== user.userId && meeting.submitterId !== user.userId))
-        throw meetingRefusal(404, 'The meeting does not exist.');
-      if (meeting.editable !== 1) throw meetingRefusal(403, 'This meeting cannot be changed.');
+        throw meetingRefusal(422, 'This meeting is not yours to change.');
+      if (!isEditableMeeting(meeting.editable)) throw meetingRefusal(422, 'This meeting cannot be changed.');
       const body = request.body as Record<string, unknown> | null;
       if (!body || typeof body !== 'object' || Object.keys(body).join(',') !== 'duration,distance')
         throw meetingRefusal(422, 'Send exactly duration and distance.');

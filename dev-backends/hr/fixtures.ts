@@ -48,8 +48,9 @@ export function fillDemoHr(state: HrState): void {
     { id: '4', relation: 'Orang Tua' },
     { id: 5, relation: 'Saudara Kandung' },
   ];
+  // The vaccine ids come as numbers, except "other vaccine" (8), which the platform sends as text.
   state.vaccineTypes = ['Sinovac', 'AstraZeneca', 'Moderna', 'Pfizer', 'Sinopharm', 'Janssen', 'Novavax', 'Lainnya'].map((name, i) => ({
-    id: i + 1,
+    id: i === 7 ? '8' : i + 1,
     name,
   }));
   // The platform gives one disaster id as text; the forms compare ids by value.
@@ -460,6 +461,131 @@ export function fillDemoHr(state: HrState): void {
       familys: [],
       vaccine_order: '1',
       vaccine_date: isoDay(now - 61 * DAY),
+    });
+  }
+  // Budi's own reports run to three pages (10, 10, 3): his doses 1 to 23, the oldest first, some with his wife's.
+  if (budi) {
+    for (let i = 0; i < 23; i++) {
+      const id = state.nextId('vaccine');
+      const createdMs = now - (250 - i * 7) * DAY;
+      state.vaccineReports.set(id, {
+        id,
+        occupantId: budi.userId,
+        reporterId: budi.userId,
+        createdMs,
+        file_id: '',
+        type_id: String((i % 7) + 1),
+        others: '',
+        user_identity: '3174010211820004',
+        birth_date: budi.dateOfBirth,
+        address: 'Jl. Cikini Raya 20, Jakarta Pusat',
+        familys:
+          i % 5 === 0
+            ? [
+                {
+                  family_id: '2',
+                  name: 'Lina Santoso',
+                  user_identity: '3174014506850005',
+                  birth_date: '1985-06-05',
+                  address: '',
+                  type_id: String((i % 7) + 1),
+                  others: '',
+                  file_id: '',
+                  vaccine_order: String(i + 1),
+                  vaccine_date: isoDay(createdMs - DAY),
+                },
+              ]
+            : [],
+        vaccine_order: String(i + 1),
+        vaccine_date: isoDay(createdMs - DAY),
+      });
+    }
+  }
+  // What Budi filed for his subordinates lately, newest last: Rina's with three family members (her mother's
+  // vaccine typed in), Rina's whose first family row was left empty, and Sari's, whose family rows a vendor's
+  // worker never shows.
+  if (rina && budi) {
+    const member = (family_id: string | number, name: string, user_identity: string, birth_date: string, type_id: string, others = '') => ({
+      family_id,
+      name,
+      user_identity,
+      birth_date,
+      address: '',
+      type_id,
+      others,
+      file_id: '',
+      vaccine_order: '2',
+      vaccine_date: isoDay(now - 31 * DAY),
+    });
+    const id = state.nextId('vaccine');
+    state.vaccineReports.set(id, {
+      id,
+      occupantId: rina.userId,
+      reporterId: budi.userId,
+      createdMs: now - 30 * DAY,
+      file_id: '',
+      type_id: '3',
+      others: '',
+      user_identity: '3174015403900001',
+      birth_date: rina.dateOfBirth,
+      address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+      familys: [
+        member('1', 'Andi Pratama', '3174011204880002', '1988-04-12', '3'),
+        member(3, 'Nadia Pratama', '3174015009150006', '2015-09-10', '5'),
+        member('4', 'Siti Aminah', '3174016512600007', '1960-12-25', '8', 'Vaksin Nusantara'),
+      ],
+      vaccine_order: '3',
+      vaccine_date: isoDay(now - 31 * DAY),
+    });
+    const next = state.nextId('vaccine');
+    state.vaccineReports.set(next, {
+      id: next,
+      occupantId: rina.userId,
+      reporterId: budi.userId,
+      createdMs: now - 20 * DAY,
+      file_id: '',
+      type_id: '4',
+      others: '',
+      user_identity: '3174015403900001',
+      birth_date: rina.dateOfBirth,
+      address: 'Jl. Kemang Raya 12, Jakarta Selatan',
+      familys: [
+        { family_id: '', name: '', user_identity: '', birth_date: '', address: '', type_id: '', others: '', file_id: '' },
+        member(3, 'Nadia Pratama', '3174015009150006', '2015-09-10', '4'),
+      ],
+      vaccine_order: '4',
+      vaccine_date: isoDay(now - 21 * DAY),
+    });
+  }
+  if (sari && budi) {
+    const id = state.nextId('vaccine');
+    state.vaccineReports.set(id, {
+      id,
+      occupantId: sari.userId,
+      reporterId: budi.userId,
+      createdMs: now - 10 * DAY,
+      file_id: '',
+      type_id: '2',
+      others: '',
+      user_identity: '3273016107960003',
+      birth_date: sari.dateOfBirth,
+      address: 'Jl. Dago 45, Bandung',
+      familys: [
+        {
+          family_id: '2',
+          name: 'Rudi Hartono',
+          user_identity: '3273010303940008',
+          birth_date: '1994-03-03',
+          address: '',
+          type_id: '2',
+          others: '',
+          file_id: '',
+          vaccine_order: '2',
+          vaccine_date: isoDay(now - 11 * DAY),
+        },
+      ],
+      vaccine_order: '2',
+      vaccine_date: isoDay(now - 11 * DAY),
     });
   }
   if (rina) {

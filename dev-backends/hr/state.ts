@@ -197,7 +197,7 @@ export class HrState {
   readonly eThanksWhitelist = new Set<string>();
   topics: TicketTopicRow[] = [];
   familyRelations: Array<{ id: number | string; relation: string }> = [];
-  vaccineTypes: Array<{ id: number; name: string }> = [];
+  vaccineTypes: Array<{ id: number | string; name: string }> = [];
   disasterTypes: Array<{ id: number | string; name: string }> = [];
   readonly uploads = new Map<string, StoredUpload>();
   /** E-Thanks balances by user id. */

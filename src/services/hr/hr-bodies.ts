@@ -19,6 +19,9 @@ import { slotKey, textOf, type Pair } from './hr-wire';
 /** Own report, a subordinate's (with occupant_id) or an edit of a stored one (with id). */
 export type SaveKind = 'own' | 'sub' | 'edit';
 
+/** The isolation place whose name the user types in "Nama Tempat". */
+export const OTHER_ISOLATION_PLACE = 'Lainnya';
+
 export function caseReportPairs(token: string, r: CaseReportRecord, forSubordinate: boolean): Pair[] {
   const [first, second] = Array.isArray(r.emergency_contact) ? r.emergency_contact : [];
   const pairs: Pair[] = [
@@ -27,10 +30,14 @@ export function caseReportPairs(token: string, r: CaseReportRecord, forSubordina
     ['rhesus_factor', r.rhesus],
     ['need_disinfectant', r.need_disinfectant],
     ['self_isolation_location', r.isolation_place],
+  ];
+  // The name typed for a place of its own goes only with that place, so a hidden field never reaches the platform.
+  if (textOf(r.isolation_place) === OTHER_ISOLATION_PLACE) pairs.push(['others_place', r.others_place]);
+  pairs.push(
     ['emergency_contacts[0][name]', first?.name],
     ['emergency_contacts[0][phone]', first?.phone],
     ['emergency_contacts[0][relation]', first?.relation],
-  ];
+  );
   // The second contact is optional: without a name none of its three pairs goes.
   if (textOf(second?.name) !== '') {
     pairs.push(
@@ -210,13 +217,18 @@ export function ticketPairs(token: string, form: TicketForm, slots: readonly Att
   return pairs;
 }
 
-/** The update's JSON: the description and the filled slots' keys, in slot order without gaps. */
+/**
+ * The update's JSON: the description and the filled slots' keys, in slot order without gaps, then the keys of
+ * the pictures kept beyond the slots, each of them.
+ */
 export function ticketUpdateBody(
   form: TicketForm,
   slots: readonly AttachmentSlot[],
+  kept: AttachmentSlot = [],
 ): { description: string; files: Array<{ file: string }> } {
   const files = slots.map(slotKey).filter((key): key is string => key !== null);
-  return { description: textOf(form.description), files: files.map((file) => ({ file })) };
+  const more = (kept ?? []).map((entry) => textOf(entry?.key)).filter((key) => key !== '');
+  return { description: textOf(form.description), files: [...files, ...more].map((file) => ({ file })) };
 }
 
 /** Closing is an update of the ticket with its rating; a missing rating goes as null rather than vanishing. */

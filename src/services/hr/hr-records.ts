@@ -257,7 +257,7 @@ export interface EmergencyContact {
   [field: string]: unknown;
 }
 
-/** A case report as the two case-report forms build it; others_place is not sent. */
+/** A case report as the two case-report forms build it; others_place goes only with the place "Lainnya". */
 export interface CaseReportRecord {
   blood_group: FormValue;
   rhesus: FormValue;
@@ -269,6 +269,7 @@ export interface CaseReportRecord {
   chronology: FormValue;
   phone: FormValue;
   address: FormValue;
+  others_place?: FormValue;
   occupant_id?: FormValue;
   [field: string]: unknown;
 }

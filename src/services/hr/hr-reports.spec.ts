@@ -67,6 +67,21 @@ describe('saves: the pairs in order, as the platform decoded them from the raw b
       201,
     ],
     [
+      'own case report in "Lainnya": its own name right after the place',
+      RINA,
+      (hr) => hr.SubmitSelfCovidReport({ ...CASE, isolation_place: 'Lainnya' }),
+      '/api/covid-tracing/covid-reports',
+      [
+        ...CASE_HEAD.slice(0, 4),
+        ['self_isolation_location', 'Lainnya'],
+        ['others_place', 'Wisma'],
+        ...CASE_HEAD.slice(5),
+        ...SECOND_CONTACT,
+        ...CASE_TAIL,
+      ],
+      201,
+    ],
+    [
       "a subordinate's case report, one contact row only",
       BUDI,
       (hr) => hr.SubmitSubordinateCovidReport({ ...CASE, emergency_contact: [CASE.emergency_contact[0]] }),
