@@ -157,7 +157,7 @@ export function fillShowcase(state: SocialState, users: { rina: SocialUser; budi
     scene('#ffc8dd', '#6d597a', 'Opening day 3/4'),
     scene('#e9edc9', '#bc6c25', 'Opening day 4/4'),
   ].map((data, i) => media(dewi, `opening-${i + 1}.svg`, 'image/svg+xml', data));
-  // Stand-in bytes, not a playable film: the picture shown for each is its still.
+  // Placeholder bytes; the moderation demo swaps in short playable films, each with this still as its poster.
   const videos = ['Ribbon cutting', 'Welcome speech'].map((caption, i) =>
     media(dewi, `opening-video-${i + 1}.mp4`, 'video/mp4', Buffer.from(`demo video ${i + 1}`), {
       mimetype: 'image/svg+xml',

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
-
-/** Holds the place of this feature, so links and navigation to it already work. */
+/** An empty page of the social platform, reached through the page registry alone. */
 @Component({
   selector: 'page-lxp-post',
-  template: `<pending-feature heading="Lxp Post" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'lxp-post.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LxpPostPage {}

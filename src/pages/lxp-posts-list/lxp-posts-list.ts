@@ -1,12 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+import { LxpPostListComponent } from '../../components/lxp-post-list/lxp-post-list';
 
-/** Holds the place of this feature, so links and navigation to it already work. */
+/**
+ * A bare post list, reached through the page registry alone. Given no query it shows nothing until another
+ * page tells the post lists to reload; then it lists the approved posts of everybody, newest first.
+ */
 @Component({
   selector: 'page-lxp-posts-list',
-  template: `<pending-feature heading="Lxp Posts List" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'lxp-posts-list.html',
+  styleUrl: 'lxp-posts-list.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LxpPostListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LxpPostsListPage {}
