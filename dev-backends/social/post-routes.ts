@@ -415,6 +415,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
   function categoryFields(request: FastifyRequest, viewer: SocialUser) {
     const body = bodyOf(request);
     const errors: Record<string, string[]> = {};
+    onlyFields(body, ['name', 'description', 'tags', 'image'], '', errors);
     const name = textField(body, 'name', errors, { required: true, max: 100 });
     const description = textField(body, 'description', errors, { max: 2000 });
     const tags = body['tags'];
@@ -422,8 +423,10 @@ export function registerPostRoutes(app: FastifyInstance, ctx: SocialContext): vo
       errors['tags'] = ['The tags must be a list of words.'];
     }
     const image = body['image'];
-    if (image !== undefined && (typeof image !== 'number' || state.media.get(image)?.ownerId !== viewer.id))
-      errors['image'] = ['The image must be a file you uploaded.'];
+    const media = typeof image === 'number' ? state.media.get(image) : undefined;
+    if (image !== undefined && media?.ownerId !== viewer.id) errors['image'] = ['The image must be a file you uploaded.'];
+    // A cover is shown as a picture: a video or a document uploaded for a post is not one.
+    else if (media !== undefined && !media.mimetype.startsWith('image/')) errors['image'] = ['The image must be a picture.'];
     throwIfAny(errors);
     return {
       name,

@@ -70,8 +70,9 @@ export class LxpPostsProvider {
     return this.send('get', 'posts/' + segment(id));
   }
 
+  /** A text left undefined (a box never typed into) is sent as no text field at all. */
   async asyncPostAdd(
-    text: string,
+    text: string | undefined,
     type: string,
     linkUrl = '',
     mediaIds: number[] = [],
@@ -82,7 +83,8 @@ export class LxpPostsProvider {
     if (type === 'file' && (!mediaIds || mediaIds.length === 0)) return new ApiResult(false, 'File is required for file type post');
     const postType = type === '-1' ? '' : type;
     let content: unknown;
-    if (postType === 'link') content = { url: linkUrl };
+    // The address goes out as the check above reads it, without the blanks around it.
+    if (postType === 'link') content = { url: linkUrl.trim() };
     else if (postType === 'file') content = { files: [...mediaIds] };
     else if (postType === 'poll') content = poll;
     const body = postType === '' ? { text } : { text, type: postType, content };

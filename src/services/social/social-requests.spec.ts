@@ -166,12 +166,12 @@ const rows: Row[] = [
   ['one post', 1001, (s) => s.posts.asyncPostGetInstance(1), 'GET', '/api/posts/1', null, true],
   ['text post', 1001, (s) => s.posts.asyncPostAdd('Hello', '-1'), 'POST', '/api/posts', { text: 'Hello' }, true],
   [
-    'link post, url untrimmed',
+    'link post, url trimmed',
     1001,
-    (s) => s.posts.asyncPostAdd('Look', 'link', ' https://example.com/x'),
+    (s) => s.posts.asyncPostAdd('Look', 'link', ' https://example.com/x\n'),
     'POST',
     '/api/posts',
-    { text: 'Look', type: 'link', content: { url: ' https://example.com/x' } },
+    { text: 'Look', type: 'link', content: { url: 'https://example.com/x' } },
     true,
   ],
   [
