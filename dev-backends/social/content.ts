@@ -1,7 +1,10 @@
-// What the social platform holds when it starts: a few posts of every kind, two channels, three groups in
+// What the social platform holds when it starts: a few posts of every kind, hashtag channels, groups in
 // different states, some follows and notifications. Platform users 1 to 4 are the seed's employees in order
 // (with the demo seed: 1 Rina, 2 Budi, 3 Sari, 4 Dewi, the administrator).
-import { fillFeedArchive } from './post-routes';
+import { fillChannelShowcase } from './channel-showcase';
+import { fillGroupShowcase } from './group-showcase';
+import { fillPeopleDirectory } from './people-directory';
+import { fillFeedArchive, fillModerationDemo } from './post-routes';
 import { fillShowcase } from './showcase';
 import type { Post, SocialState } from './state';
 
@@ -120,4 +123,8 @@ export function fillDemoContent(state: SocialState): void {
 
   fillShowcase(state, { rina, budi, sari, dewi });
   fillFeedArchive(state);
+  fillModerationDemo(state);
+  fillGroupShowcase(state, { rina, budi, sari, dewi });
+  fillChannelShowcase(state, dewi);
+  fillPeopleDirectory(state);
 }

@@ -10,6 +10,7 @@ import {
   forbidden,
   handled,
   idParam,
+  invalid,
   matches,
   notFound,
   pageOf,
@@ -51,8 +52,14 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
     const keyword = queryText(request, 'q') ?? '';
     const page = pageOf(request);
     let list = [...state.groups.values()].filter((g) => matches(keyword, g.name, g.description));
-    if (mine) list = list.filter((g) => state.membershipOf(g.id, viewer.id) !== undefined);
-    else {
+    if (mine) {
+      // The own groups are every group one belongs to or waits for, whatever its review: they take no status.
+      if (queryText(request, 'status') !== undefined) throw invalid({ status: ['The own groups take no status.'] });
+      list = list.filter((g) => {
+        const own = state.membershipOf(g.id, viewer.id);
+        return own !== undefined && own.status !== 'rejected';
+      });
+    } else {
       // Anybody sees the approved catalogue; groups under review are the administrators' (and their owners').
       const status = choiceOf(request, 'status', STATUSES, 'approved');
       list = list.filter((g) => g.status === status && visible(g, viewer));
@@ -142,7 +149,9 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
     API + 'groups/:id',
     { preHandler: auth },
     handled(async (request) => {
-      const group = moderatedGroup(request);
+      // Editing is the group's own moderators' and owners'; being an administrator of the platform is not enough.
+      const group = groupParam(request);
+      if (!state.isGroupModerator(group.id, ctx.viewer(request).id)) throw forbidden("Only the group's moderators and owners can edit it.");
       const fields = groupFields(request, ctx.viewer(request), false);
       Object.assign(group, { name: fields.name, description: fields.description, privacy: fields.privacy, membership: fields.membership });
       if (fields.imageMediaId !== undefined) group.imageMediaId = fields.imageMediaId;
@@ -162,6 +171,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
       if (status !== 'approved' && status !== 'rejected') errors['status'] = ['The status must be approved or rejected.'];
       const reason = textField(body, 'reason', errors, { required: status === 'rejected', max: 1000 });
       throwIfAny(errors);
+      if (group.status !== 'pending') throw refuse(422, 'This group has been reviewed already.', 'not_pending');
       group.status = status as Status;
       group.reason = reason;
       const owner = state.membersOf(group.id).find((m) => m.roles.includes('owner'));

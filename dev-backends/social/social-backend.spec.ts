@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createSocialBackend, type SocialBackendOptions } from '../social-backend';
+import { CHANNEL_SHOWCASE } from './channel-showcase';
 import { celebrateThisMonth } from './notification-routes';
 import { SHOWCASE } from './showcase';
 
@@ -171,8 +172,9 @@ describe('rights the app only hides', () => {
 
 describe('answers', () => {
   it('pages lists with meta', async () => {
-    const { social, call } = platform();
-    for (let i = 0; i < 12; i++) {
+    // Without the demo channels, so the count is the test's own.
+    const { social, call } = platform({ empty: true });
+    for (let i = 0; i < 14; i++) {
       const id = social.state.nextId('category');
       social.state.categories.set(id, { id, name: `Extra ${i}`, description: '', tags: [], imageMediaId: null });
     }
@@ -490,5 +492,559 @@ describe('notifications and birthdays', () => {
     const { call } = platform();
     const reply = await call(null, 'POST', 'auth/login', { username: '100871', password: 'branch#871' });
     expect([reply.statusCode, reply.json()]).toEqual([401, { msg: 'These credentials do not match our records.' }]);
+  });
+});
+
+describe('groups', () => {
+  type GroupList = { data: Array<{ id: number; status: string; is_joined: boolean; is_joined_approved: boolean }> };
+  const list = async (call: ReturnType<typeof platform>['call'], as: number, url: string) => {
+    const reply = await call(as, 'GET', url);
+    expect(reply.statusCode).toBe(200);
+    return (reply.json() as GroupList).data;
+  };
+
+  // Each row: who asks, the list, and the groups with the asker's membership ("-" none, "wait" pending, "in" approved).
+  it.each<[string, number, string, string]>([
+    ['the catalogue, as a member of some', 1001, 'groups?q=&page=1&status=approved', '1 wait, 2 in, 4 -, 5 -'],
+    ['the catalogue, by a keyword in a description', 1002, 'groups?q=AUDIT&page=1&status=approved', '4 wait'],
+    ['groups under review, to an administrator', 1004, 'groups?q=&page=1&status=pending', '3 -'],
+    ['rejected groups, to an administrator', 1004, 'groups?q=&page=1&status=rejected', '6 -'],
+    ['groups under review, to a user who owns none: nothing', 1001, 'groups?q=&page=1&status=pending', ''],
+    ["one's own groups, a rejected one and a request included", 1002, 'me/groups?q=&page=1', '1 in, 2 in, 4 wait, 6 in'],
+    ["one's own groups, one under review included", 1003, 'me/groups?q=&page=1', '2 in, 3 in, 4 in, 5 in'],
+    ["one's own groups by a keyword", 1003, 'me/groups?q=photo&page=1', '5 in'],
+  ])('%s', async (_n, as, url, expected) => {
+    const { call } = platform();
+    const groups = await list(call, as, url);
+    const mark = (g: GroupList['data'][number]) => (!g.is_joined ? '-' : g.is_joined_approved ? 'in' : 'wait');
+    expect(groups.map((g) => `${g.id} ${mark(g)}`).join(', ')).toBe(expected);
+  });
+
+  it('refuses a status on the own groups, and leaves a refused join request out of them', async () => {
+    const { call } = platform();
+    const reply = await call(1002, 'GET', 'me/groups?q=&page=1&status=approved');
+    expect([reply.statusCode, Object.keys(reply.json().errors)]).toEqual([422, ['status']]);
+    // Dewi owns group 4; Budi's request there is member 9.
+    const refusal = await call(1004, 'PATCH', 'groups/4/members/9/review', { status: 'rejected', reason: 'Branch staff only' });
+    expect(refusal.statusCode).toBe(200);
+    expect((await list(call, 1002, 'me/groups?q=&page=1')).map((g) => g.id)).toEqual([1, 2, 6]);
+  });
+
+  it("a non-administrator's new group waits for review, an administrator's is open at once", async () => {
+    const { social, call } = platform();
+    const picture = (owner: number) => {
+      const id = social.state.nextId('media');
+      social.state.media.set(id, { id, ownerId: owner, filename: 'c.png', mimetype: 'image/png', data: Buffer.from([1]) });
+      return id;
+    };
+    const fields = { description: 'Lunch on Fridays', privacy: 'public', membership: 'open' };
+    const submitted = await call(1001, 'POST', 'groups', { name: 'Lunch Club', ...fields, image: picture(1) });
+    expect(submitted.json()).toMatchObject({ id: 7, status: 'pending', is_joined: true, is_joined_approved: true });
+    expect((await list(call, 1003, 'groups?q=lunch&page=1&status=approved')).map((g) => g.id)).toEqual([]);
+    expect((await list(call, 1004, 'groups?q=lunch&page=1&status=pending')).map((g) => g.id)).toEqual([7]);
+    const added = await call(1004, 'POST', 'groups', { name: 'Tea Club', ...fields, image: picture(4) });
+    expect(added.json()).toMatchObject({ id: 8, status: 'approved' });
+    // Another user's picture is not a cover one may give.
+    const borrowed = await call(1002, 'POST', 'groups', { name: 'Borrowed', ...fields, image: picture(1) });
+    expect([borrowed.statusCode, borrowed.json()]).toEqual([422, { errors: { image: ['The image must be a file you uploaded.'] } }]);
+  });
+
+  it.each<[string, number, object, number, string | null]>([
+    ['an approval with an empty reason', 3, { status: 'approved', reason: '' }, 200, 'approved'],
+    ['a rejection with its reason', 3, { status: 'rejected', reason: 'Not a work topic' }, 200, 'rejected'],
+    ['a rejection without a reason', 3, { status: 'rejected', reason: ' ' }, 422, 'pending'],
+    ['a status other than the two', 3, { status: 'pending', reason: '' }, 422, 'pending'],
+    ['a group reviewed already', 2, { status: 'rejected', reason: 'Again' }, 422, 'approved'],
+    ['a rejected group', 6, { status: 'approved', reason: '' }, 422, 'rejected'],
+  ])('the review of %s', async (_n, groupId, body, status, after) => {
+    const { social, call } = platform();
+    expect((await call(1004, 'PATCH', `groups/${groupId}/review`, body)).statusCode).toBe(status);
+    expect(social.state.groups.get(groupId)?.status).toBe(after);
+  });
+
+  it.each<[string, number, number, number, string | null, string]>([
+    ['an open group: a member at once', 1004, 2, 200, 'approved', 'You joined the group.'],
+    ['a private open group: a member at once', 1001, 5, 200, 'approved', 'You joined the group.'],
+    ['a closed group: a request', 1003, 1, 200, 'pending', "Your request to join was sent to the group's moderators."],
+    ['a group waiting for review, by an administrator', 1004, 3, 422, null, 'This group cannot be joined yet.'],
+    ['a rejected group, by an administrator', 1004, 6, 422, null, 'This group cannot be joined yet.'],
+    ['a rejected group, by anybody else: none they know of', 1001, 6, 404, null, 'Group not found.'],
+    ['a group one waits for already', 1001, 1, 422, 'pending', 'Your request to join is waiting for approval.'],
+    ['a group one is in already', 1002, 2, 422, 'approved', 'You are already a member of this group.'],
+  ])('a join of %s', async (_n, as, groupId, status, membership, message) => {
+    const { social, call } = platform();
+    const reply = await call(as, 'POST', `groups/${groupId}/join`, {});
+    expect([reply.statusCode, reply.json()]).toEqual([status, status === 200 ? { message } : { msg: message }]);
+    const user = social.state.userOfEmployee(social.data.employees.find((e) => e.userId === as)!);
+    expect(social.state.membershipOf(groupId, user.id)?.status ?? null).toBe(membership);
+  });
+
+  it("is edited by its moderators and owners only, an administrator's rights notwithstanding", async () => {
+    const { social, call } = platform();
+    const edit = { name: 'Book Club', description: 'Two books a month', privacy: 'public', membership: 'closed' };
+    expect((await call(1004, 'PATCH', 'groups/2', edit)).statusCode).toBe(403);
+    expect((await call(1002, 'PATCH', 'groups/2', edit)).statusCode).toBe(403);
+    const edited = await call(1003, 'PATCH', 'groups/2', edit);
+    expect(edited.json()).toMatchObject({ id: 2, description: 'Two books a month', membership: 'closed' });
+    // Without an image the cover stays as it was.
+    expect(social.state.groups.get(2)?.imageMediaId).toBe(802);
+    // Budi's cover of his own group is not one Rina may give.
+    expect((await call(1001, 'PATCH', 'groups/2', { ...edit, image: 801 })).json()).toEqual({
+      errors: { image: ['The image must be a file you uploaded.'] },
+    });
+  });
+
+  it('serves a cover and a thumbnail for every group but one, whose picture is gone', async () => {
+    const { social, call } = platform();
+    const all = await Promise.all([1, 2, 3, 4, 5, 6].map(async (id) => (await call(1004, 'GET', `groups/${id}`)).json()));
+    const statusOf = async (url: string) =>
+      (await social.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search })).statusCode;
+    const served = await Promise.all(all.map(async (g) => [g.id, await statusOf(g.image), await statusOf(g.thumbnail)]));
+    expect(served).toEqual([
+      [1, 200, 200],
+      [2, 200, 200],
+      [3, 200, 200],
+      [4, 200, 200],
+      [5, 404, 404],
+      [6, 200, 200],
+    ]);
+    const thumbnail = await social.inject({ method: 'GET', url: new URL(all[1].thumbnail).pathname + '?size=thumbnail' });
+    expect([thumbnail.headers['content-type'], thumbnail.body]).toEqual(['image/svg+xml', expect.stringMatching(/^<svg [^>]*width="300"/)]);
+  });
+});
+
+describe('moderation: reports and their clearing', () => {
+  type ReportPage = {
+    data: Array<{ user: { username: string; name: string; thumbnail: string }; reason: string; created_at: string }>;
+    meta: { current_page: number; last_page: number; total: number };
+  };
+  const reports = async (call: ReturnType<typeof platform>['call'], as: number, postId: number, page: number) => {
+    const reply = await call(as, 'GET', `posts/${postId}/reports?page=${page}`);
+    expect(reply.statusCode).toBe(200);
+    return reply.json() as ReportPage;
+  };
+  const reportedIds = async (call: ReturnType<typeof platform>['call'], url: string) =>
+    ((await call(1004, 'GET', url)).json() as { data: Array<{ id: number }> }).data.map((p) => p.id);
+
+  it("the reported feed post's three reports run to two pages, newest first, the reasons as typed", async () => {
+    const { call } = platform();
+    const [first, second] = [await reports(call, 1004, 5, 1), await reports(call, 1004, 5, 2)];
+    expect([first.meta, second.meta]).toEqual([
+      { current_page: 1, last_page: 2, total: 3, per_page: 2 },
+      { current_page: 2, last_page: 2, total: 3, per_page: 2 },
+    ]);
+    expect([...first.data, ...second.data].map((r) => [r.user.username, r.user.name, r.reason.split('\n').length])).toEqual([
+      ['100045', 'Dewi Lestari', 1],
+      ['100871', 'Budi Santoso', 3],
+      ['101502', 'Sari Wulandari', 2],
+    ]);
+    expect(first.data[1].reason).toBe(
+      'The numbers are from the internal review.\nThey are not public yet.\nPlease take them out of the feed.',
+    );
+    expect(first.data.every((r) => /\/media\/default-avatar\.svg$/.test(r.user.thumbnail) && !Number.isNaN(Date.parse(r.created_at)))).toBe(
+      true,
+    );
+  });
+
+  it('clearing takes every report away: the reported list drops the post, the feed keeps it', async () => {
+    const { call } = platform();
+    const cleared = await call(1004, 'DELETE', 'posts/5/reports');
+    expect([cleared.statusCode, cleared.body]).toEqual([204, '']);
+    expect(await reportedIds(call, 'posts?page=1&q=&reported=1&status=approved&order=desc&by=created_at')).toEqual([]);
+    expect((await reports(call, 1004, 5, 1)).meta).toMatchObject({ current_page: 1, last_page: 1, total: 0 });
+    expect(await reportedIds(call, 'posts?page=1&q=&reported=0&status=approved&order=desc&by=created_at')).toContain(5);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['the author of a feed post may not', 1001, 5, 403],
+    ['a platform "moderator" who is no administrator may not, for a feed post', 1002, 5, 403],
+    ['a member of the group who moderates nothing there may not, for a group post', 1002, 6, 403],
+    ["the group's moderator may, for a post of that group", 1003, 6, 204],
+    ['the administrator may, for any post', 1004, 6, 204],
+  ])("clearing a post's reports: %s", async (_n, as, postId, status) => {
+    const { call } = platform();
+    // Rina reports Budi's post in the Book Club (group 2, Sari moderates it).
+    expect((await call(1001, 'POST', 'posts/6/reports', { reason: 'Not about books' })).statusCode).toBe(200);
+    const reply = await call(as, 'DELETE', `posts/${postId}/reports`);
+    expect(reply.statusCode).toBe(status);
+    const left = (await call(1004, 'GET', `posts/${postId}/reports?page=1`)).json().meta.total;
+    expect(left).toBe(status === 204 ? 0 : postId === 5 ? 3 : 1);
+  });
+});
+
+describe('the showcase films', () => {
+  /** The boxes of an MP4 at one level: type, where the body starts and its length. */
+  function boxes(file: Buffer, start = 0, end = file.length) {
+    const found: Array<{ type: string; body: number; size: number }> = [];
+    let at = start;
+    while (at < end) {
+      const size = file.readUInt32BE(at);
+      if (size < 8 || at + size > end) throw new Error(`a box at ${at} runs past its parent`);
+      found.push({ type: file.toString('latin1', at + 4, at + 8), body: at + 8, size: size - 8 });
+      at += size;
+    }
+    return found;
+  }
+  const child = (file: Buffer, parent: { body: number; size: number }, type: string, skip = 0) => {
+    const found = boxes(file, parent.body + skip, parent.body + parent.size).find((b) => b.type === type);
+    if (!found) throw new Error(`no ${type} box`);
+    return found;
+  };
+
+  it('are short H.264 MP4s of two seconds whose sample table points at their data, each with a picture still', async () => {
+    const { social, call } = platform();
+    const videos = (await call(1002, 'GET', `posts/${SHOWCASE.photosAndVideos}`)).json().content.videos as Array<{
+      url: string;
+      thumbnail: string;
+    }>;
+    const get = (url: string) => social.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search });
+    const files: Buffer[] = [];
+    for (const video of videos) {
+      const reply = await get(video.url);
+      expect(reply.headers['content-type']).toBe('video/mp4');
+      const file = reply.rawPayload;
+      files.push(file);
+      const top = boxes(file);
+      expect(top.map((b) => b.type)).toEqual(['ftyp', 'moov', 'mdat']);
+      const moov = top[1];
+      const mvhd = child(file, moov, 'mvhd');
+      // version and flags, two times, then the time scale and the duration
+      expect([file.readUInt32BE(mvhd.body + 12), file.readUInt32BE(mvhd.body + 16)]).toEqual([1000, 2000]);
+      const stbl = ['trak', 'mdia', 'minf', 'stbl'].reduce((box, type) => child(file, box, type), moov);
+      const stsd = child(file, stbl, 'stsd');
+      expect(file.toString('latin1', stsd.body + 12, stsd.body + 16)).toBe('avc1');
+      const sizes = child(file, stbl, 'stsz');
+      const count = file.readUInt32BE(sizes.body + 8);
+      const total = Array.from({ length: count }, (_, i) => file.readUInt32BE(sizes.body + 12 + 4 * i)).reduce((a, b) => a + b, 0);
+      const offset = file.readUInt32BE(child(file, stbl, 'stco').body + 8);
+      expect([count, offset, total]).toEqual([4, top[2].body, top[2].size]);
+      const still = await get(video.thumbnail);
+      expect([still.headers['content-type'], still.body.startsWith('<svg')]).toEqual(['image/svg+xml', true]);
+    }
+    expect(files).toHaveLength(2);
+    expect(files[0].equals(files[1])).toBe(false);
+  });
+});
+
+describe('new posts and their edits', () => {
+  const FUTURE = '2099-01-01T00:00:00.000Z';
+  const poll = (content: Record<string, unknown>) => ({
+    text: 'Vote',
+    type: 'poll',
+    content: { is_multiple_choice: false, closed_at: FUTURE, options: ['a', 'b'], ...content },
+  });
+  /** A file the employee uploaded earlier, straight into the platform's store. */
+  const mediaOf = (social: ReturnType<typeof platform>['social'], owner: number) => {
+    const id = social.state.nextId('media');
+    social.state.media.set(id, { id, ownerId: owner, filename: 'a.png', mimetype: 'image/png', data: Buffer.from([1]) });
+    return id;
+  };
+
+  // Each row: the body (its media made by Rina, user 1, unless another owner is named) and the field refused.
+  it.each<[string, (media: (owner?: number) => number) => object, string]>([
+    ['a link that is no web address', () => ({ text: 'x', type: 'link', content: { url: 'ftp://example.com/a' } }), 'content.url'],
+    [
+      'a link with fields of its own',
+      () => ({ text: 'x', type: 'link', content: { url: 'https://example.com/a', title: 'Mine' } }),
+      'content.title',
+    ],
+    ["somebody else's upload", (media) => ({ text: 'x', type: 'file', content: { files: [media(2)] } }), 'content.files'],
+    [
+      'the same upload twice',
+      (media) => {
+        const id = media();
+        return { text: 'x', type: 'file', content: { files: [id, id] } };
+      },
+      'content.files',
+    ],
+    [
+      'eleven uploads',
+      (media) => ({ text: 'x', type: 'file', content: { files: Array.from({ length: 11 }, () => media()) } }),
+      'content.files',
+    ],
+    ['a closing time in local time', () => poll({ closed_at: '2099-01-01T07:00:00+07:00' }), 'content.closed_at'],
+    ['a closing time without its zone', () => poll({ closed_at: '2099-01-01T00:00:00' }), 'content.closed_at'],
+    ['a closing time past', () => poll({ closed_at: '2020-01-01T00:00:00.000Z' }), 'content.closed_at'],
+    ['a multiple-choice flag as text', () => poll({ is_multiple_choice: 'false' }), 'content.is_multiple_choice'],
+    ['one answer and an empty one', () => poll({ options: ['a', ' '] }), 'content.options'],
+    ['answers that are no texts', () => poll({ options: [1, 2] }), 'content.options'],
+    ['a poll with fields of its own', () => poll({ votes: [] }), 'content.votes'],
+    ['a field a post has not', () => ({ text: 'x', group_id: 2 }), 'group_id'],
+    ['a content without a type', () => ({ text: 'x', content: { url: 'https://example.com/a' } }), 'content'],
+    ['no text at all', () => ({}), 'text'],
+  ])('refuses %s', async (_n, body, field) => {
+    const { social, call } = platform();
+    const made = body((owner = 1) => mediaOf(social, owner));
+    const reply = await call(1001, 'POST', 'posts', made);
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json().errors)).toEqual([field]);
+  });
+
+  it('leaves out empty answers, as the editor tells its users, and keeps a trimmed link address', async () => {
+    const { call } = platform();
+    const created = await call(1001, 'POST', 'posts', poll({ options: ['Rice', '', 'Noodles'] }));
+    expect(created.statusCode).toBe(200);
+    expect(created.json().content.options.map((o: { value: string }) => o.value)).toEqual(['Rice', 'Noodles']);
+    const link = await call(1001, 'POST', 'posts', { text: '', type: 'link', content: { url: ' https://example.com/a ' } });
+    expect(link.json()).toMatchObject({ status: 'pending', type: 'link', content: { url: 'https://example.com/a' } });
+  });
+
+  it('takes a post into a group only from a member; a member who moderates it skips the review', async () => {
+    const { social, call } = platform();
+    // Group 2: Rina owns it, Budi is a member, Sari moderates it.
+    const id = social.state.nextId('group');
+    social.state.groups.set(id, {
+      id,
+      name: 'Open to all',
+      description: '',
+      privacy: 'public',
+      membership: 'open',
+      imageMediaId: null,
+      status: 'approved',
+      reason: null,
+      createdAt: social.state.now(),
+    });
+    expect((await call(1002, 'POST', `groups/${id}/posts`, { text: 'Not a member' })).statusCode).toBe(403);
+    expect((await call(1002, 'POST', 'groups/2/posts', { text: 'Member' })).json()).toMatchObject({ status: 'pending' });
+    expect((await call(1003, 'POST', 'groups/2/posts', { text: 'Moderator' })).json()).toMatchObject({ status: 'approved' });
+  });
+
+  it("lets an administrator mend another's post under review, and nobody else", async () => {
+    const { call } = platform();
+    // Post 4 is Sari's, waiting for review.
+    expect((await call(1001, 'PATCH', 'posts/4', { text: 'Not mine' })).statusCode).toBe(404);
+    expect((await call(1004, 'PATCH', 'posts/4', { text: 'My first week at the Bandung branch.' })).json()).toMatchObject({
+      text: 'My first week at the Bandung branch.',
+      status: 'pending',
+    });
+  });
+
+  it.each<[string, number, object, number]>([
+    ['the text of a link post', 2, { text: 'New words' }, 200],
+    ['the text of a link post, emptied', 2, { text: '' }, 200],
+    ['a text-only post emptied', 5, { text: '' }, 422],
+    ['a body without the text', 2, {}, 422],
+    ['the attachment along with the text', 2, { text: 'x', content: { url: 'https://example.com/b' } }, 422],
+    ['the type along with the text', 5, { text: 'x', type: 'link' }, 422],
+  ])('an edit: %s', async (_n, id, body, status) => {
+    const { call } = platform();
+    const before = (await call(1001, 'GET', `posts/${id}`)).json();
+    const reply = await call(1001, 'PATCH', `posts/${id}`, body);
+    expect(reply.statusCode).toBe(status);
+    const after = (await call(1001, 'GET', `posts/${id}`)).json();
+    expect([after.type, after.content]).toEqual([before.type, before.content]);
+    expect(after.text).toBe(status === 200 ? (body as { text: string }).text : before.text);
+  });
+});
+
+describe('hashtag channels', () => {
+  /** A file of the user's own, as an upload would have stored it; answers its media id. */
+  function uploaded(social: ReturnType<typeof platform>['social'], ownerId: number, mimetype = 'image/png'): number {
+    const id = social.state.nextId('media');
+    social.state.media.set(id, { id, ownerId, filename: 'cover', mimetype, data: Buffer.from([1, 2, 3]) });
+    return id;
+  }
+
+  it('the demo channels run to two pages of ten, each with a cover, one of them the default', async () => {
+    const { call } = platform();
+    const [first, second] = [(await call(1001, 'GET', 'categories?q=&page=1')).json(), (await call(1001, 'GET', 'categories?q=&page=2')).json()];
+    expect([first.data.length, first.meta]).toEqual([10, { current_page: 1, last_page: 2, total: 12, per_page: 10 }]);
+    expect(second.data.map((c: { name: string }) => c.name)).toEqual(['Town Hall', 'Green Office']);
+    const byId = new Map<number, { image: string; thumbnail: string; name: string }>(first.data.map((c: { id: number }) => [c.id, c]));
+    expect(byId.get(CHANNEL_SHOWCASE.travel)?.name).toBe('Travel');
+    expect(byId.get(CHANNEL_SHOWCASE.riskAndCompliance)?.name).toBe('Risk & Compliance');
+    expect(byId.get(CHANNEL_SHOWCASE.serviceExcellence)?.image).toMatch(/\/media\/default-cover\.svg$/);
+    const travel = byId.get(CHANNEL_SHOWCASE.travel)!;
+    expect(travel.thumbnail).toBe(travel.image + '?size=thumbnail');
+    const { social } = platform();
+    const picture = await social.inject({ method: 'GET', url: new URL(travel.thumbnail).pathname + '?size=thumbnail' });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\/svg\+xml/)]);
+  });
+
+  it('a new channel is number 3, listed last, and lists the posts of its tags', async () => {
+    const { social, call } = platform();
+    const image = uploaded(social, 4);
+    const made = await call(1004, 'POST', 'categories', { name: 'Polls', description: 'Vote!', tags: ['#Training', 'learning'], image });
+    expect(made.json()).toMatchObject({ id: 3, name: 'Polls', tags: ['Training', 'learning'], image: expect.stringMatching(`/media/${image}$`) });
+    const last = (await call(1001, 'GET', 'categories?q=&page=2')).json();
+    expect(last.data.map((c: { id: number }) => c.id)).toEqual([29, 30, 3]);
+    const posts = (await call(1001, 'GET', 'categories/3/posts?q=')).json();
+    expect(posts.data.map((p: { id: number }) => p.id)).toEqual([3, 1]);
+  });
+
+  it.each<[string, (image: { own: number; others: number; film: number }) => object, string]>([
+    ['a field the platform does not know', () => ({ name: 'X', description: '', tags: [], title: 'X' }), 'title'],
+    ['no name', () => ({ description: '', tags: ['x'] }), 'name'],
+    ['the tags as one text', () => ({ name: 'X', description: '', tags: 'a, b' }), 'tags'],
+    ['an empty tag', () => ({ name: 'X', description: '', tags: ['a', ''] }), 'tags'],
+    ['a tag of two words', () => ({ name: 'X', description: '', tags: ['a b'] }), 'tags'],
+    ['no tags at all', () => ({ name: 'X', description: '' }), 'tags'],
+    ['image 0', () => ({ name: 'X', description: '', tags: [], image: 0 }), 'image'],
+    ["somebody else's upload", ({ others }) => ({ name: 'X', description: '', tags: [], image: others }), 'image'],
+    ['an upload that is no picture', ({ film }) => ({ name: 'X', description: '', tags: [], image: film }), 'image'],
+    ['the picture as its address', () => ({ name: 'X', description: '', tags: [], image: 'https://example.com/a.png' }), 'image'],
+  ])('refuses %s, adding or changing, and keeps the channel as it was', async (_n, body, field) => {
+    const { social, call } = platform();
+    const images = { own: uploaded(social, 4), others: uploaded(social, 1), film: uploaded(social, 4, 'video/mp4') };
+    const before = (await call(1004, 'GET', 'categories/1')).json();
+    for (const [method, url] of [
+      ['POST', 'categories'],
+      ['PATCH', 'categories/1'],
+    ]) {
+      const reply = await call(1004, method, url, body(images));
+      expect([reply.statusCode, Object.keys(reply.json().errors)]).toEqual([422, [field]]);
+    }
+    expect((await call(1004, 'GET', 'categories/1')).json()).toEqual(before);
+    expect(social.state.categories.size).toBe(12);
+  });
+
+  it('a change without an image keeps the cover; one with an own upload replaces it', async () => {
+    const { social, call } = platform();
+    const cover = social.state.categories.get(CHANNEL_SHOWCASE.travel)!.imageMediaId;
+    await call(1004, 'PATCH', `categories/${CHANNEL_SHOWCASE.travel}`, { name: 'Trips', description: 'On the road', tags: ['trip'] });
+    expect(social.state.categories.get(CHANNEL_SHOWCASE.travel)).toMatchObject({ name: 'Trips', tags: ['trip'], imageMediaId: cover });
+    const image = uploaded(social, 4);
+    await call(1004, 'PATCH', `categories/${CHANNEL_SHOWCASE.travel}`, { name: 'Trips', description: '', tags: [], image });
+    expect(social.state.categories.get(CHANNEL_SHOWCASE.travel)).toMatchObject({ tags: [], imageMediaId: image });
+  });
+
+  it('a removed channel, and its posts, are gone', async () => {
+    const { call } = platform();
+    expect((await call(1004, 'DELETE', `categories/${CHANNEL_SHOWCASE.travel}`)).statusCode).toBe(204);
+    for (const url of [`categories/${CHANNEL_SHOWCASE.travel}`, `categories/${CHANNEL_SHOWCASE.travel}/posts`]) {
+      expect((await call(1001, 'GET', url)).statusCode).toBe(404);
+    }
+    expect((await call(1004, 'DELETE', `categories/${CHANNEL_SHOWCASE.travel}`)).statusCode).toBe(404);
+    expect((await call(1001, 'GET', 'categories?q=&page=1')).json().meta.total).toBe(11);
+  });
+});
+
+describe('people and follows', () => {
+  type UserList = {
+    data: Array<{ id: number; name: string; is_followed: boolean; followers_count: number; following_count: number }>;
+    meta: { current_page: number; last_page: number; total: number };
+  };
+  const list = async (call: ReturnType<typeof platform>['call'], as: number, url: string) => {
+    const reply = await call(as, 'GET', url);
+    expect(reply.statusCode).toBe(200);
+    return reply.json() as UserList;
+  };
+  const ids = (l: UserList) => l.data.map((u) => u.id);
+
+  it('the directory runs to three pages of ten: the demo employees first, then their colleagues', async () => {
+    const { call } = platform();
+    const pages = [await list(call, 1001, 'users?q=&page=1'), await list(call, 1001, 'users?q=&page=2'), await list(call, 1001, 'users?q=&page=3')];
+    expect(pages.map((p) => [p.data.length, p.meta.last_page, p.meta.total])).toEqual([
+      [10, 3, 24],
+      [10, 3, 24],
+      [4, 3, 24],
+    ]);
+    expect(pages.flatMap(ids)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+    expect(pages[0].data.slice(0, 4).map((u) => u.name)).toEqual(['Rina Kartika', 'Budi Santoso', 'Sari Wulandari', 'Dewi Lestari']);
+    // As Rina sees them: she follows Budi and the first eleven colleagues, not Sari or Dewi.
+    expect(pages[0].data.slice(0, 5).map((u) => u.is_followed)).toEqual([false, true, false, false, true]);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['a name, in any letter case', 'users?q=sARi&page=1', [3]],
+    ['a part of a name: Dimas Saputra, Eka Putri, Putu Wirawan', 'users?q=put&page=1', [9, 10, 21]],
+    ['an employee id', 'users?q=101502&page=1', [3]],
+    ['a keyword with an ampersand, kept whole', 'users?q=a%26b&page=1', []],
+    ['an empty keyword: everybody', 'users?q=&page=3', [21, 22, 23, 24]],
+    ['no keyword at all: everybody', 'users?page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+  ])('the directory by %s', async (_n, url, expected) => {
+    const { call } = platform();
+    expect(ids(await list(call, 1001, url))).toEqual(expected);
+  });
+
+  it("lists whom a user follows and who follows them, ten to a page, with each one's counts", async () => {
+    const { call } = platform();
+    const following = [await list(call, 1001, 'users/1/following?page=1'), await list(call, 1001, 'users/1/following?page=2')];
+    expect(following.map(ids)).toEqual([
+      [2, 5, 6, 7, 8, 9, 10, 11, 12, 13],
+      [14, 15],
+    ]);
+    const followers = [await list(call, 1001, 'users/1/followers?page=1'), await list(call, 1001, 'users/1/followers?page=2')];
+    expect(followers.map(ids)).toEqual([
+      [2, 3, 4, 11, 12, 13, 14, 15, 16, 17],
+      [18, 19],
+    ]);
+    expect(followers[0].meta).toMatchObject({ last_page: 2, total: 12 });
+    // Budi as Rina sees him: followed by her and Dewi, following her.
+    expect(following[0].data[0]).toMatchObject({ id: 2, is_followed: true, followers_count: 2, following_count: 1 });
+    // Somebody else's lists are open too; Dewi follows Rina and Budi.
+    expect(ids(await list(call, 1002, 'users/4/following?page=1'))).toEqual([1, 2]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['a follow', 'users/1/follow/3', 1, 1],
+    ['an unfollow', 'users/1/unfollow/2', -1, 0],
+  ])('%s changes the counts on both sides and what the next read says', async (_n, url, change, notes) => {
+    const { social, call } = platform();
+    const targetId = Number(url.split('/').at(-1));
+    const before = (await call(1001, 'GET', `users/${targetId}`)).json();
+    const ownBefore = (await call(1001, 'GET', 'me')).json();
+    const noted = social.state.notifications.length;
+    const reply = await call(1001, 'POST', url, {});
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().user).toMatchObject({ id: targetId, is_followed: change > 0, followers_count: before.followers_count + change });
+    expect((await call(1001, 'GET', `users/${targetId}`)).json()).toMatchObject({ is_followed: change > 0 });
+    expect((await call(1001, 'GET', 'me')).json().following_count).toBe(ownBefore.following_count + change);
+    // Only a new follower is told.
+    expect(social.state.notifications.slice(noted).map((n) => [n.userId, n.type])).toEqual(notes ? [[targetId, 'UserFollowed']] : []);
+  });
+
+  it.each<[string, string, number, unknown]>([
+    ['following oneself', 'users/1/follow/1', 422, { msg: { target: 'You cannot follow yourself.' } }],
+    ['unfollowing oneself', 'users/1/unfollow/1', 422, { msg: { target: 'You cannot unfollow yourself.' } }],
+    ['following somebody followed already', 'users/1/follow/2', 409, { msg: 'You already follow this user.' }],
+    ['unfollowing somebody not followed', 'users/1/unfollow/3', 409, { msg: 'You do not follow this user.' }],
+    ['an unknown user', 'users/1/follow/99', 404, { msg: 'User not found.' }],
+    ['an action the platform does not have', 'users/1/block/3', 404, { msg: 'Resource not found.' }],
+  ])('refuses %s with its own words and changes nothing', async (_n, url, status, body) => {
+    const { social, call } = platform();
+    const following = [...social.state.users.get(1)!.following];
+    const noted = social.state.notifications.length;
+    const reply = await call(1001, 'POST', url, {});
+    expect([reply.statusCode, reply.json()]).toEqual([status, body]);
+    expect([...social.state.users.get(1)!.following]).toEqual(following);
+    expect(social.state.notifications).toHaveLength(noted);
+  });
+
+  it('answers a user by id with the counts, and a user posts list of their approved posts', async () => {
+    const { call } = platform();
+    expect((await call(1001, 'GET', 'users/3')).json()).toMatchObject({
+      id: 3,
+      name: 'Sari Wulandari',
+      image: expect.stringMatching(/\/media\/default-avatar\.svg$/),
+      is_followed: false,
+      following_count: 1,
+      followers_count: 0,
+    });
+    expect((await call(1001, 'GET', 'users/99')).statusCode).toBe(404);
+    const posts = (await call(1001, 'GET', 'users/3/posts?page=1&q=&reported=0&status=approved&order=desc&by=created_at')).json();
+    expect(posts.data.every((p: { user: { id: number }; status: string }) => p.user.id === 3 && p.status === 'approved')).toBe(true);
+  });
+
+  it('sets the own picture from an own upload only; the colleagues cannot sign in and keep their birthdays private', async () => {
+    const { social, call } = platform({ now: () => Date.UTC(2026, 6, 10) });
+    const own = social.state.nextId('media');
+    social.state.media.set(own, { id: own, ownerId: 1, filename: 'me.png', mimetype: 'image/png', data: Buffer.from([1]) });
+    const others = social.state.nextId('media');
+    social.state.media.set(others, { id: others, ownerId: 2, filename: 'him.png', mimetype: 'image/png', data: Buffer.from([1]) });
+    for (const image of [others, String(own), 0]) {
+      const refused = await call(1001, 'PATCH', 'me/update', { image });
+      expect([refused.statusCode, refused.json()]).toEqual([422, { errors: { image: ['The image must be a file you uploaded.'] } }]);
+    }
+    const changed = await call(1001, 'PATCH', 'me/update', { image: own });
+    expect(changed.json().image).toMatch(new RegExp(`/media/${own}$`));
+    expect((await call(1002, 'GET', 'users/1')).json().image).toMatch(new RegExp(`/media/${own}$`));
+
+    // Colleague Gita Permata (user 12, employee 200108) is born in July, like nobody in the demo seed.
+    expect((await call(null, 'POST', 'auth/login', { username: '200108', password: '' })).statusCode).toBe(422);
+    expect((await call(null, 'POST', 'auth/login', { username: '200108', password: 'x' })).statusCode).toBe(401);
+    expect(() => social.issueToken(5008)).toThrow();
+    expect((await call(1001, 'GET', 'users/12')).json()).toMatchObject({ name: 'Gita Permata', username: '200108' });
+    expect((await call(1001, 'GET', 'users/birthdays')).json()).toEqual([]);
   });
 });

@@ -116,6 +116,14 @@ export const ICON_MAP = {
   'fas-hourglass': 'hourglass',
   'return-left': 'return-down-back',
   search: 'search',
+  // the social profile page: the camera badge on the own picture ("search" and "return-left" above serve
+  // the people page's search row)
+  camera: 'camera',
+  // the group pages: the privacy marks ("globe" above, "warning" above marks a closed membership), the
+  // preview's join and open buttons ("people" above marks a joined row, "close" closes the preview)
+  lock: 'lock-closed',
+  'fas-sign-in-alt': 'log-in',
+  'fas-door-open': 'open-outline',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** An icon name a screen is described with. */
