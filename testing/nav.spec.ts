@@ -15,7 +15,7 @@ describe('FakeNav', () => {
     expect(nav.components).toEqual([HomePage, ListPage, DetailPage]);
     await expect(nav.getActive()).resolves.toEqual({ component: DetailPage, params: { id: 7 } });
     await expect(nav.length()).resolves.toBe(3);
-    await expect(nav.getLength()).resolves.toBe(3);
+    await expect(nav.length()).resolves.toBe(3);
     await expect(nav.canGoBack()).resolves.toBe(true);
 
     await expect(nav.pop()).resolves.toBe(true);
@@ -24,7 +24,7 @@ describe('FakeNav', () => {
     await nav.setRoot(EditPage, { draft: true });
     expect(nav.stack).toEqual([{ component: EditPage, params: { draft: true } }]);
     await expect(nav.canGoBack()).resolves.toBe(false);
-    await expect(nav.getLength()).resolves.toBe(1);
+    await expect(nav.length()).resolves.toBe(1);
   });
 
   it('records each call with the arguments given, and the options beside them', async () => {

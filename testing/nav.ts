@@ -115,11 +115,6 @@ export class FakeNav {
     return (await this.getPrevious(v)) !== undefined;
   }
 
-  /** IonNav's name for the stack's size. */
-  async getLength(): Promise<number> {
-    return this.views.length;
-  }
-
   async length(): Promise<number> {
     return this.views.length;
   }

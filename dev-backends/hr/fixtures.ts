@@ -64,6 +64,10 @@ export function fillDemoHr(state: HrState): void {
     { id: 2, name: 'Medical Claim', sub_function: 'Compensation & Benefit' },
     { id: 3, name: 'Leave Balance', sub_function: 'HR Operations' },
     { id: 4, name: 'Training Certificate', sub_function: 'Learning' },
+    { id: 5, name: 'Attendance Correction', sub_function: 'HR Operations' },
+    { id: 6, name: 'E-Learning Access', sub_function: 'Learning' },
+    { id: 7, name: 'Reimbursement', sub_function: 'Compensation & Benefit' },
+    { id: 8, name: 'Employee Data Change', sub_function: 'HR Operations' },
   ];
 
   for (const e of state.employees) {

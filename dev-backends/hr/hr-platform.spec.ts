@@ -630,7 +630,10 @@ describe('meetings and tickets follow their own rules', () => {
     const json = reply.json();
     expect([reply.statusCode, json.message]).toEqual([status, status === 200 ? 1 : 0]);
     if (status === 200) {
-      expect([json.data.duration, json.data.distance]).toEqual([(body as { duration: string }).duration, (body as { distance: string }).distance]);
+      expect([json.data.duration, json.data.distance]).toEqual([
+        (body as { duration: string }).duration,
+        (body as { distance: string }).distance,
+      ]);
     } else {
       // A refusal says why, and changes nothing.
       expect(json.errors).toEqual([expect.any(String)]);
@@ -1014,15 +1017,26 @@ describe('disaster reports', () => {
   });
 });
 
-describe('the meeting log: one page of the caller\'s meetings at a time, filtered as text', () => {
-  type Meeting = { id: number; provider_nip: unknown; submitter_nip: unknown; provider_name: string; submitter_name: string; created_at: string; editable: unknown };
+describe("the meeting log: one page of the caller's meetings at a time, filtered as text", () => {
+  type Meeting = {
+    id: number;
+    provider_nip: unknown;
+    submitter_nip: unknown;
+    provider_name: string;
+    submitter_name: string;
+    created_at: string;
+    editable: unknown;
+  };
   async function page(s: ReturnType<typeof setup>, n: number, date = '', keyword = '') {
-    const reply = await s.hr.inject({ method: 'GET', url: `/api/covid-tracing/meet-another?${s.q({ page: n, token: s.token(1001), date, keyword })}` });
+    const reply = await s.hr.inject({
+      method: 'GET',
+      url: `/api/covid-tracing/meet-another?${s.q({ page: n, token: s.token(1001), date, keyword })}`,
+    });
     expect(reply.statusCode).toBe(200);
     return reply.json() as { data: Meeting[]; meta: { last_page: number } };
   }
 
-  it("Rina's 23 meetings: pages of 10, 10 and 3, newest first, each hers, editable held as 1, \"1\", true and 0", async () => {
+  it('Rina\'s 23 meetings: pages of 10, 10 and 3, newest first, each hers, editable held as 1, "1", true and 0', async () => {
     const s = setup();
     const pages = await Promise.all([1, 2, 3].map((n) => page(s, n)));
     expect(pages.map((p) => [p.data.length, p.meta.last_page])).toEqual([
@@ -1042,13 +1056,16 @@ describe('the meeting log: one page of the caller\'s meetings at a time, filtere
   it.each<[label: string, date: string, keyword: string, count: number]>([
     ['a day: the meetings of that day only', '2026-12-26', '', 1],
     ['a month as the start of a date is no date', '2026-12', '', -1],
-    ['a name in capitals: the other party\'s name, matched as text', '', 'SARI', 8],
+    ["a name in capitals: the other party's name, matched as text", '', 'SARI', 8],
     ['a name of her own: she is never the other party', '', 'Rina', 0],
     ['a name read as a pattern would match everyone', '', '.*', 0],
     ['a day and a name together', '2026-12-26', 'Budi', 1],
   ])('%s', async (_label, date, keyword, count) => {
     const s = setup();
-    const reply = await s.hr.inject({ method: 'GET', url: `/api/covid-tracing/meet-another?${s.q({ page: 1, token: s.token(1001), date, keyword })}` });
+    const reply = await s.hr.inject({
+      method: 'GET',
+      url: `/api/covid-tracing/meet-another?${s.q({ page: 1, token: s.token(1001), date, keyword })}`,
+    });
     if (count < 0) {
       expect(reply.statusCode).toBe(422);
       return;
@@ -1059,7 +1076,7 @@ describe('the meeting log: one page of the caller\'s meetings at a time, filtere
   });
 });
 
-describe('the swab-test entries: under a report of the caller or a subordinate, an update only of that report\'s entry', () => {
+describe("the swab-test entries: under a report of the caller or a subordinate, an update only of that report's entry", () => {
   const ENTRY: Array<[string, string]> = [
     ['swab_type', 'ANTIGEN'],
     ['reimburse_amount', '150000'],
@@ -1075,7 +1092,13 @@ describe('the swab-test entries: under a report of the caller or a subordinate, 
     ["Rina adds to Sari's report", 1001, '/api/covid-tracing/covid-reports/2/details', ENTRY, 403],
     ["Dewi adds to Rina's report", 1004, '/api/covid-tracing/covid-reports/1/details', ENTRY, 403],
     ['a report that does not exist', 1001, '/api/covid-tracing/covid-reports/999/details', ENTRY, 404],
-    ['an empty result photo pair, which is left out instead', 1001, '/api/covid-tracing/covid-reports/1/details', [...ENTRY, ['file_id', '']], 422],
+    [
+      'an empty result photo pair, which is left out instead',
+      1001,
+      '/api/covid-tracing/covid-reports/1/details',
+      [...ENTRY, ['file_id', '']],
+      422,
+    ],
     ['a photo key nobody uploaded', 1001, '/api/covid-tracing/covid-reports/1/details', [...ENTRY, ['receipt_file', 'k-guess']], 422],
     ['Rina changes entry 1 of report 1', 1001, '/api/covid-tracing/covid-reports/1/details/1', [['_method', 'PUT'], ...ENTRY], 200],
     ["Budi changes his subordinate's entry", 1002, '/api/covid-tracing/covid-reports/1/details/1', [['_method', 'PUT'], ...ENTRY], 200],
@@ -1088,7 +1111,10 @@ describe('the swab-test entries: under a report of the caller or a subordinate, 
     const reply = await s.form(s.hr, path, [['token', s.token(as)], ...pairs]);
     expect(reply.statusCode).toBe(status);
     if (status >= 400) {
-      expect([reply.json().errors, JSON.stringify([...s.hr.state.covidReports.values()].map((r) => r.details))]).toEqual([[expect.any(String)], before]);
+      expect([reply.json().errors, JSON.stringify([...s.hr.state.covidReports.values()].map((r) => r.details))]).toEqual([
+        [expect.any(String)],
+        before,
+      ]);
     } else {
       expect(reply.json().data).toMatchObject({ pcr_date: '2026-12-26', file_id: null, receipt_file: null });
     }
@@ -1243,4 +1269,90 @@ describe('disaster reports filed for a subordinate and edited', () => {
     ]);
     expect([reply.statusCode, reply.json().data.file_id, stranger.statusCode, target.file_id]).toEqual([200, key, 422, key]);
   });
+});
+
+describe('vaccine report lists and masters', () => {
+  type Listed = { id: number; occupants: { nip: string; fte: number; vendor_name: string }; familys: unknown[]; type_id: string };
+
+  async function everyPage(s: ReturnType<typeof setup>, path: string, as: number, key: Record<string, string>) {
+    const pages: Listed[][] = [];
+    let total = -1;
+    for (let page = 1, last = 1; page <= last; page++) {
+      const reply = await s.hr.inject({ method: 'GET', url: `${path}?${s.q({ page, token: s.token(as), ...key })}` });
+      expect(reply.statusCode).toBe(200);
+      pages.push(reply.json().msg.data);
+      last = reply.json().msg.last_page;
+      total = reply.json().msg.total;
+    }
+    return { pages, total };
+  }
+
+  const OWN = '/api/report-covid-vaccine/getList/own';
+  const SUB = '/api/report-covid-vaccine/getList/sub';
+
+  it.each<[label: string, path: string, as: number, key: Record<string, string>, sizes: number[], nips: string[]]>([
+    ["Budi's own, newest first", OWN, 1002, { sort: '' }, [10, 10, 3], ['100871']],
+    ["Budi's own, oldest first", OWN, 1002, { sort: 'id' }, [10, 10, 3], ['100871']],
+    ["Dewi's own: none", OWN, 1004, { sort: '' }, [0], []],
+    ["Budi's subordinates', every name", SUB, 1002, { 'filter[occupants.name]': '' }, [5], ['100234', '101502']],
+    ['his subordinates\', "WULAN"', SUB, 1002, { 'filter[occupants.name]': 'WULAN' }, [2], ['101502']],
+    ['his subordinates\', ".*" read as text', SUB, 1002, { 'filter[occupants.name]': '.*' }, [0], []],
+    ['his subordinates\', "%" read as text', SUB, 1002, { 'filter[occupants.name]': '%' }, [0], []],
+    ["Rina's subordinates': she has none", SUB, 1001, { 'filter[occupants.name]': '' }, [0], []],
+  ])('%s', async (_label, path, as, key, sizes, nips) => {
+    const s = setup();
+    const { pages, total } = await everyPage(s, path, as, key);
+    const rows = pages.flat();
+    expect([pages.map((p) => p.length), total, [...new Set(rows.map((r) => r.occupants.nip))].sort()]).toEqual([sizes, rows.length, nips]);
+    const ids = rows.map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => (key['sort'] === 'id' ? a - b : b - a)));
+  });
+
+  it.each<[path: string, query: Record<string, string | number>]>([
+    [OWN, { page: 1, sort: 'DESC' }],
+    [OWN, { page: 1, sort: 'ASC' }],
+    [OWN, { page: 1, sort: 'created_at' }],
+    [OWN, { page: 1 }],
+    [OWN, { page: 0, sort: '' }],
+    [SUB, { page: 1 }],
+    [SUB, { page: 1, 'filter[occupant.name]': '' }],
+  ])('%s refuses %j', async (path, query) => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `${path}?${q({ ...query, token: token(1002) })}` });
+    expect([reply.statusCode, reply.json().st]).toEqual([422, false]);
+  });
+
+  it("the reports say whose they are: FTE with their family rows, a vendor's worker with the vendor's name", async () => {
+    const s = setup();
+    const rows = (await everyPage(s, SUB, 1002, { 'filter[occupants.name]': '' })).pages.flat();
+    expect(rows.map((r) => [r.occupants.nip, r.occupants.fte, r.occupants.vendor_name, r.familys.length, r.type_id])).toEqual([
+      ['101502', 0, 'PT Mitra Layanan Prima', 1, '2'],
+      ['100234', 1, '', 2, '4'],
+      ['100234', 1, '', 3, '3'],
+      ['101502', 0, 'PT Mitra Layanan Prima', 0, '8'],
+      ['100234', 1, '', 1, '1'],
+    ]);
+    // The row a form left empty comes first, with a filled one after it.
+    const [empty, filled] = rows[1].familys as Array<Record<string, unknown>>;
+    expect([empty.family_id, empty.name, filled.family_id, filled.name]).toEqual(['', '', 3, 'Nadia Pratama']);
+  });
+
+  it('the vaccine types come with ids as numbers, and "other vaccine" (8) as text', async () => {
+    const { hr, q, token } = setup();
+    const reply = await hr.inject({ method: 'GET', url: `/api/report-covid-vaccine/master_vaccine?${q({ token: token(1001) })}` });
+    const types = reply.json().msg as Array<{ id: unknown; name: string }>;
+    expect([new Set(types.map((t) => typeof t.id)), types.find((t) => t.id === '8')?.name]).toEqual([
+      new Set(['number', 'string']),
+      'Lainnya',
+    ]);
+  });
+
+  it.each(['master_vaccine', 'master_family', 'getList/own?sort=', 'getList/sub?filter%5Boccupants.name%5D='])(
+    '%s wants a token',
+    async (path) => {
+      const { hr } = setup();
+      const reply = await hr.inject({ method: 'GET', url: `/api/report-covid-vaccine/${path}${path.includes('?') ? '&' : '?'}page=1` });
+      expect(reply.statusCode).toBe(401);
+    },
+  );
 });

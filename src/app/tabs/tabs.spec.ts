@@ -294,12 +294,12 @@ function withLifecycle(t: ReturnType<typeof tabs>) {
   const pop = nav.pop.bind(nav);
   const setRoot = nav.setRoot.bind(nav);
   nav.push = async (...args) => {
-    if ((await nav.getLength()) === 1) page.ionViewWillLeave();
+    if ((await nav.length()) === 1) page.ionViewWillLeave();
     return push(...args);
   };
   nav.pop = async (...args) => {
     const done = await pop(...args);
-    if ((await nav.getLength()) === 1) void page.ionViewWillEnter().then(() => page.ionViewDidEnter());
+    if ((await nav.length()) === 1) void page.ionViewWillEnter().then(() => page.ionViewDidEnter());
     return done;
   };
   nav.setRoot = async (...args) => {

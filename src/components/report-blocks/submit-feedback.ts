@@ -143,17 +143,26 @@ export class HrSubmitFeedback<R> {
 /** The part of the page's navigation a form closes itself on. */
 export interface PoppingNav {
   pop(): Promise<unknown>;
-  popTo(index: number): Promise<unknown>;
-  getLength(): Promise<number>;
+  popTo(view: never): Promise<unknown>;
+  getPrevious(view?: never): Promise<unknown>;
 }
 
-/** Closes the form page, and with `count` 2 the page below it too (the swab-test entry over its report). */
+/**
+ * Closes the form page, and with `count` 2 the page below it too (the swab-test entry over its report).
+ * Angular's IonNav hands on no getLength, so the target is found by walking down from the active page;
+ * the stack keeps its root page, whatever the count.
+ */
 export async function popPages(nav: PoppingNav, count = 1): Promise<void> {
   if (count <= 1) {
     await nav.pop();
     return;
   }
-  const length = await nav.getLength();
-  // The stack keeps its root page, whatever the count.
-  await nav.popTo(Math.max(0, length - 1 - count));
+  let target: unknown = await nav.getPrevious();
+  for (let i = 1; i < count && target; i++) {
+    const below = await nav.getPrevious(target as never);
+    if (!below) break;
+    target = below;
+  }
+  if (target) await nav.popTo(target as never);
+  else await nav.pop();
 }
