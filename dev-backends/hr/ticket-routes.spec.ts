@@ -26,7 +26,7 @@ function setup() {
   /** The first of the user's tickets the test wants, straight from the platform's store. */
   const find = (userId: number, pick: (t: TicketRow) => boolean) =>
     [...hr.state.tickets.values()].find((t) => t.authorId === userId && pick(t))!;
-  return { hr, list, close, rate, find };
+  return { hr, list, close, rate, find, tokens: tokenFor };
 }
 
 type Listed = { id: number; status: string; feedback: unknown; reference_id: unknown; pic_text: string };
@@ -167,5 +167,152 @@ describe('rating a closed ticket', () => {
     const reply = await s.rate(RINA, pick(s), pairs);
     expect(reply.statusCode).toBe(status);
     expect(Object.keys(reply.json())).toEqual(['message', 'errors']);
+  });
+});
+
+describe('raising and changing tickets', () => {
+  /** A fresh E-Support picture of the user's, straight into the platform's store. */
+  function uploaded(s: ReturnType<typeof setup>, userId: number, kind: 'ticket' | 'report' = 'ticket'): string {
+    const key = `${kind}-${userId}-${s.hr.state.uploads.size}`.padEnd(32, '0');
+    s.hr.state.uploads.set(key, {
+      key,
+      ownerId: userId,
+      kind,
+      mimetype: 'image/jpeg',
+      data: Buffer.from([0xff, 0xd8]),
+      clientName: 'a.jpg',
+    });
+    return key;
+  }
+  const post = (s: ReturnType<typeof setup>, userId: number, pairs: Array<[string, string]>) =>
+    s.hr.inject({
+      method: 'POST',
+      url: '/api/e-support/tickets',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams([['token', s.tokens(userId)], ...pairs]).toString(),
+    });
+  const FOUR = (s: ReturnType<typeof setup>) => s.find(RINA, (t) => t.status === 'open' && t.files.length === 4);
+
+  it.each<[label: string, pairs: (k: string[]) => Array<[string, string]>, status: number]>([
+    [
+      'the pairs in order, slots 1 and 3',
+      (k) => [
+        ['topic_id', '1'],
+        ['subject', 's'],
+        ['description', 'd'],
+        ['files[0][file]', k[0]],
+        ['files[2][file]', k[1]],
+      ],
+      201,
+    ],
+    [
+      'the subject before the topic',
+      () => [
+        ['subject', 's'],
+        ['topic_id', '1'],
+        ['description', 'd'],
+      ],
+      422,
+    ],
+    [
+      'slot 3 before slot 1',
+      (k) => [
+        ['topic_id', '1'],
+        ['subject', 's'],
+        ['description', 'd'],
+        ['files[2][file]', k[1]],
+        ['files[0][file]', k[0]],
+      ],
+      422,
+    ],
+    [
+      'the same picture in two slots',
+      (k) => [
+        ['topic_id', '1'],
+        ['subject', 's'],
+        ['description', 'd'],
+        ['files[0][file]', k[0]],
+        ['files[1][file]', k[0]],
+      ],
+      422,
+    ],
+    [
+      'a reference after the topic',
+      () => [
+        ['topic_id', '2'],
+        ['reference_id', '2'],
+        ['subject', 's'],
+        ['description', 'd'],
+      ],
+      422,
+    ],
+    [
+      'ticket 2 raised again under another topic',
+      () => [
+        ['reference_id', '2'],
+        ['topic_id', '1'],
+        ['subject', 's'],
+        ['description', 'd'],
+      ],
+      422,
+    ],
+    [
+      'ticket 2 raised again under its own topic',
+      () => [
+        ['reference_id', '2'],
+        ['topic_id', '2'],
+        ['subject', 's'],
+        ['description', 'd'],
+      ],
+      201,
+    ],
+  ])('a new ticket: %s', async (_label, pairs, status) => {
+    const s = setup();
+    const keys = [uploaded(s, RINA), uploaded(s, RINA)];
+    const before = s.hr.state.tickets.size;
+    const reply = await post(s, RINA, pairs(keys));
+    expect([reply.statusCode, s.hr.state.tickets.size - before]).toEqual([status, status === 201 ? 1 : 0]);
+  });
+
+  it.each<[label: string, files: (t: TicketRow, fresh: string) => string[], status: number]>([
+    ['its four pictures back', (t) => t.files, 200],
+    ['three of them, in another order', (t) => [t.files[3], t.files[0], t.files[2]], 200],
+    ['its four and a new one', (t, fresh) => [...t.files, fresh], 422],
+    ['three of its own and a new one', (t, fresh) => [t.files[0], t.files[1], t.files[2], fresh], 422],
+    ['two of its own and a new one', (t, fresh) => [t.files[0], fresh, t.files[3]], 200],
+    ['one of its own twice', (t) => [t.files[0], t.files[0]], 422],
+  ])('the open ticket of four pictures, changed with %s', async (_label, files, status) => {
+    const s = setup();
+    const ticket = FOUR(s);
+    const fresh = uploaded(s, RINA);
+    const sent = files(ticket, fresh);
+    const before = [...ticket.files];
+    const reply = await s.close(RINA, ticket.id, { description: 'Masih error', files: sent.map((file) => ({ file })) });
+    expect([reply.statusCode, s.hr.state.tickets.get(ticket.id)!.files]).toEqual([status, status === 200 ? sent : before]);
+  });
+});
+
+describe('the E-Support demo tickets', () => {
+  it('an open one with a tag and "&amp;" in its description, and an answered one whose HTML holds a script and an event attribute', async () => {
+    const s = setup();
+    const open = s.hr.state.tickets.get(1)!;
+    const answered = s.hr.state.tickets.get(2)!;
+    expect([open.status, open.description]).toEqual(['open', expect.stringMatching(/<b>[^<]+<\/b>.*&amp;/)]);
+    expect([answered.status, answered.referenceId, answered.recreatedAs, answered.files.length]).toEqual(['resolved', null, null, 2]);
+    expect(answered.description).toMatch(/&amp;/);
+    expect(answered.description).toMatch(/<script>[^<]+<\/script>/);
+    expect(answered.description).toMatch(/<span[^>]* onclick="[^"]+"/);
+  });
+
+  it('Rina has an open and an answered ticket with four pictures, each a ticket upload of hers, listed on page 1', async () => {
+    const s = setup();
+    const four = [...s.hr.state.tickets.values()].filter((t) => t.authorId === RINA && t.files.length === 4);
+    expect(four.map((t) => t.status).sort()).toEqual(['open', 'responded']);
+    for (const t of four)
+      expect(t.files.every((key) => s.hr.state.uploads.get(key)?.ownerId === RINA && s.hr.state.uploads.get(key)?.kind === 'ticket')).toBe(
+        true,
+      );
+    const page1 = (await s.list(RINA, { page: 1 })).json() as { data: Array<{ id: number; attachments: unknown[] }> };
+    expect(four.every((t) => page1.data.find((listed) => listed.id === t.id)?.attachments.length === 4)).toBe(true);
   });
 });

@@ -80,6 +80,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
         optional: ['reference_id', ...SLOT_KEYS],
       });
       const get = (k: string) => form.get(k) ?? '';
+      const order = ['token', 'reference_id', 'topic_id', 'subject', 'description', ...SLOT_KEYS].filter((k) => form.has(k));
+      if ([...form.keys()].join('&') !== order.join('&')) throw dataRefusal(422, `The fields go in the order ${order.join(', ')}.`);
       const topic = state.topics.find((t) => String(t.id) === get('topic_id'));
       if (!topic) throw dataRefusal(422, 'The topic is required.');
       if (get('subject').trim() === '') throw dataRefusal(422, 'The subject is required.');
@@ -89,10 +91,12 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
         reference = ownTicket(user, get('reference_id'));
         if (reference.status === 'open') throw dataRefusal(422, 'An open ticket is changed, not raised again.');
         if (reference.recreatedAs !== null) throw dataRefusal(422, 'This ticket was raised again already.');
+        if (reference.topicId !== topic.id) throw dataRefusal(422, 'A ticket raised again keeps the topic of the earlier one.');
       }
       const files = SLOT_KEYS.filter((k) => form.has(k)).map((k) => get(k));
       for (const key of files)
         if (key === '' || !pictureOk(user, key, null)) throw dataRefusal(422, 'An attachment is not a picture you uploaded.');
+      if (new Set(files).size !== files.length) throw dataRefusal(422, 'The same picture is attached twice.');
       const ticket: TicketRow = {
         id: state.nextId('ticket'),
         authorId: user.userId,
@@ -128,8 +132,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
         if (typeof body!.description !== 'string' || body!.description.trim() === '')
           throw dataRefusal(422, 'The description is required.');
         const list = body!.files;
-        if (!Array.isArray(list) || list.length > MAX_FILES)
-          throw dataRefusal(422, `The files are a list of at most ${MAX_FILES} {file} records.`);
+        if (!Array.isArray(list)) throw dataRefusal(422, `The files are a list of at most ${MAX_FILES} {file} records.`);
         const files = list.map((f) =>
           f && typeof f === 'object' && Object.keys(f).join(',') === 'file' && typeof (f as { file: unknown }).file === 'string'
             ? (f as { file: string }).file
@@ -137,6 +140,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: HrContext): void
         );
         if (files.some((f) => f === null || !pictureOk(user, f, ticket)))
           throw dataRefusal(422, 'An attachment is not a picture of this ticket or one you uploaded.');
+        if (new Set(files).size !== files.length) throw dataRefusal(422, 'The same picture is attached twice.');
+        // Three pictures at most; a ticket that holds more already keeps them all, but takes no new one then.
+        if (files.length > MAX_FILES && files.some((f) => !ticket.files.includes(f!)))
+          throw dataRefusal(422, `The files are a list of at most ${MAX_FILES} {file} records.`);
         ticket.description = body!.description;
         ticket.files = files as string[];
         return { data: ticketView(request, ticket) };

@@ -598,8 +598,15 @@ export class HrServiceProvider {
     return this.formPost(this.api('e-support/tickets'), ticketPairs(this.token(), form, [slot1, slot2, slot3], true));
   }
 
-  UpdateTicket(form: TicketForm, slot1: AttachmentSlot, slot2: AttachmentSlot, slot3: AttachmentSlot): Promise<HrDataReply<SupportTicket>> {
-    return this.jsonPut(this.tokened('e-support/tickets/' + pathSegment(form.id)), ticketUpdateBody(form, [slot1, slot2, slot3]));
+  /** `kept`: pictures the ticket holds beyond its three slots, each sent after the slots' keys so none is lost. */
+  UpdateTicket(
+    form: TicketForm,
+    slot1: AttachmentSlot,
+    slot2: AttachmentSlot,
+    slot3: AttachmentSlot,
+    kept: AttachmentSlot = [],
+  ): Promise<HrDataReply<SupportTicket>> {
+    return this.jsonPut(this.tokened('e-support/tickets/' + pathSegment(form.id)), ticketUpdateBody(form, [slot1, slot2, slot3], kept));
   }
 
   /** The rating sheet does not examine the reply. */
