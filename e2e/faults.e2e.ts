@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useApp } from './fixture';
 import { fillSignIn, setPin } from './journey.kit';
+import { E2E_PORTS } from './settings';
 
 describe('fault journeys', () => {
   const app = useApp();
@@ -85,7 +86,7 @@ describe('fault journeys', () => {
     await page.clock.runFor(30_000);
     await page
       .locator('ion-alert')
-      .getByText('Error code 0, the request to http://localhost:18101/addon/api/user/login timed out')
+      .getByText(`Error code 0, the request to http://localhost:${E2E_PORTS.main}/addon/api/user/login timed out`)
       .waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();

@@ -3,11 +3,22 @@ import { join } from 'node:path';
 
 import { ROOT } from '../scripts/settings.mjs';
 
+// E2E_PORT_BASE and E2E_DIST_DIR let a second run (another checkout, a journey being written) go beside
+// the usual one without sharing its ports or its build.
+const base = Number(process.env.E2E_PORT_BASE ?? 18100);
+const PORT_BASE = Number.isInteger(base) && base > 1024 && base < 65530 ? base : 18100;
+
 /** Every port the browser tests use; the addresses below are made from these and nowhere else. */
-export const E2E_PORTS = { app: 18100, main: 18101, hr: 18102, hrInfo: 18103, social: 18104 } as const;
+export const E2E_PORTS = {
+  app: PORT_BASE,
+  main: PORT_BASE + 1,
+  hr: PORT_BASE + 2,
+  hrInfo: PORT_BASE + 3,
+  social: PORT_BASE + 4,
+} as const;
 
 export const E2E_APP_PORT = E2E_PORTS.app;
-export const E2E_DIST = join(ROOT, 'dist', 'e2e');
+export const E2E_DIST = process.env.E2E_DIST_DIR || join(ROOT, 'dist', 'e2e');
 export const E2E_APP_DIR = join(E2E_DIST, 'browser');
 
 const local = (port: number, path = '') => `http://localhost:${port}/${path}`;
