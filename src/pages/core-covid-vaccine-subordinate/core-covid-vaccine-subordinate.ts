@@ -1,12 +1,148 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, type OnDestroy } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-import { PendingFeatureComponent } from '../../components/pending-feature/pending-feature';
+import { createdLine, occupantLine } from '../../components/covid/case-reports';
+import { OnePagePush } from '../../components/covid/page-push';
+import { openHrWebPage } from '../../components/report-blocks/hr-web-page';
+import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
+import { PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { CoreServiceProvider } from '../../services/core/core-service';
+import { PageLoaderRegistry } from '../../services/core/page-loader';
+import type { VaccineReport } from '../../services/hr/hr-records';
+import { HrServiceProvider } from '../../services/hr/hr-service';
+import { describeFailure } from '../../services/hr/hr-wire';
 
-/** Holds the place of this feature, so links and navigation to it already work. */
+/** The HR platform's page for the vaccine reports of non-FTE staff, opened with a token made at the tap. */
+export const NON_FTE_PAGE = 'report-covid-vaccine/frontend/nonFTE-sub';
+
+/**
+ * "Subordinate Vaccine Report": the vaccine reports about the employee's subordinates, searchable by name.
+ * Reports of non-FTE staff are filed on the HR platform's own web page, which the first button opens.
+ */
 @Component({
   selector: 'page-core-covid-vaccine-subordinate',
-  template: `<pending-feature heading="Covid Vaccine Subordinate" />`,
-  imports: [PendingFeatureComponent],
+  templateUrl: 'core-covid-vaccine-subordinate.html',
+  styleUrl: 'core-covid-vaccine-subordinate.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    ReportLoadMoreComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreCovidVaccineSubordinatePage {}
+export class CoreCovidVaccineSubordinatePage implements OnDestroy {
+  /** The typed name; kept across visits, so the list comes back filtered after a look at a report. */
+  readonly searchForm = { userName: signal('') };
+  readonly reports = new PagedListState<VaccineReport, string>({
+    fetch: (page, name) => this.hr.GetMySubordinateVaccineReport(page, name),
+    query: () => this.searchForm.userName(),
+    lastPageFrom: 'last_page',
+    loading: (work) => this.service.withLoading(work),
+  });
+  readonly vaccineData = this.reports.records;
+  readonly infiniteSubVaccine = this.reports.infinite;
+  readonly cards = computed(() =>
+    this.vaccineData().map((report) => ({ report, who: occupantLine(report.occupants), created: createdLine(report.created_at) })),
+  );
+  private readonly pusher: OnePagePush;
+
+  constructor(
+    nav: IonNav,
+    private readonly service: CoreServiceProvider,
+    private readonly hr: HrServiceProvider,
+    pages: PageLoaderRegistry,
+  ) {
+    this.pusher = new OnePagePush(nav, pages);
+  }
+
+  get currentPageSubVaccine(): number {
+    return this.reports.page;
+  }
+
+  get totalPageSubVaccine(): number {
+    return this.reports.lastPage;
+  }
+
+  /** First display and every return from a page above: page 1 again, with the name the input shows. */
+  ionViewDidEnter(): Promise<void> {
+    return this.reports.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.reports.dispose();
+  }
+
+  ngOnDestroy(): void {
+    this.reports.dispose();
+  }
+
+  LoadVaccineReportData(page: number, name: string): Promise<boolean> {
+    return this.reports.load(page, name);
+  }
+
+  /**
+   * The next page with the name the list was loaded with: a name typed but not searched yet would mix
+   * another filter's reports into the list.
+   */
+  doInfiniteSubVaccine(event: ScrollEvent): void {
+    this.reports.loadMore(event);
+  }
+
+  /** Pull to refresh: the name is cleared and every subordinate's reports come again. */
+  RefreshData(refresher: ScrollEvent): Promise<void> {
+    return this.reports.refresh(refresher, () => this.searchForm.userName.set(''));
+  }
+
+  resetVariable(): void {
+    this.searchForm.userName.set('');
+    this.reports.reset();
+  }
+
+  nameTyped(value: unknown): void {
+    this.searchForm.userName.set(typeof value === 'string' ? value : '');
+  }
+
+  /** "Search": page 1 with the typed name, without the overlay. */
+  Search(): Promise<void> {
+    return this.reports.search();
+  }
+
+  /** "Non FTE QR Code and Link": the HR platform's page in the in-app browser; a page that cannot open says nothing. */
+  OpenNonFTEQRPage(): void {
+    // The token is made now, inside this call, so every tap opens the page with a fresh one.
+    void openHrWebPage(this.service, NON_FTE_PAGE).catch((err: unknown) =>
+      console.log('the non-FTE vaccine page could not be opened:', describeFailure(err)),
+    );
+  }
+
+  /** The detail gets the list's own record, not a copy. */
+  OpenDetail(report: VaccineReport): Promise<void> {
+    return this.pusher.push('CoreVaccineDetailPage', { instance: report });
+  }
+}
