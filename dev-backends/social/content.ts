@@ -2,7 +2,7 @@
 // different states, some follows and notifications. Platform users 1 to 4 are the seed's employees in order
 // (with the demo seed: 1 Rina, 2 Budi, 3 Sari, 4 Dewi, the administrator).
 import { fillChannelShowcase } from './channel-showcase';
-import { fillGroupShowcase } from './group-showcase';
+import { fillGroupCrowd, fillGroupShowcase } from './group-showcase';
 import { fillPeopleDirectory } from './people-directory';
 import { fillFeedArchive, fillModerationDemo } from './post-routes';
 import { fillShowcase } from './showcase';
@@ -127,4 +127,5 @@ export function fillDemoContent(state: SocialState): void {
   fillGroupShowcase(state, { rina, budi, sari, dewi });
   fillChannelShowcase(state, dewi);
   fillPeopleDirectory(state);
+  fillGroupCrowd(state);
 }

@@ -613,6 +613,201 @@ describe('groups', () => {
   });
 });
 
+describe('group members', () => {
+  // Member records: group 1 Budi 1 (owner), Rina 2 (waits); group 2 Rina 3 (owner), Budi 4, Sari 5 (moderator);
+  // group 4 Dewi 7 (owner), Sari 8, Budi 9 (waits), Rina 12 (refused), twelve colleagues 13 to 24, two waiting 25, 26.
+  type MemberPage = {
+    data: Array<{ id: number; user_id: number; name: string; status: string; roles: string[] }>;
+    meta: { current_page: number; last_page: number; total: number };
+  };
+  const members = async (call: ReturnType<typeof platform>['call'], as: number, url: string) => {
+    const reply = await call(as, 'GET', url);
+    expect(reply.statusCode).toBe(200);
+    return reply.json() as MemberPage;
+  };
+
+  it.each<[string, number, string, number, object | null]>([
+    ['an owner', 1002, 'groups/1/user-member/2', 200, { id: 1, user_id: 2, status: 'approved', roles: ['owner'] }],
+    ['a request that waits', 1001, 'groups/1/user-member/1', 200, { id: 2, user_id: 1, status: 'pending', roles: [] }],
+    ['a moderator', 1003, 'groups/2/user-member/3', 200, { id: 5, user_id: 3, status: 'approved', roles: ['moderator'] }],
+    ['a member', 1002, 'groups/2/user-member/2', 200, { id: 4, user_id: 2, status: 'approved', roles: [] }],
+    ['a refused request', 1001, 'groups/4/user-member/1', 200, { id: 12, user_id: 1, status: 'rejected', roles: [] }],
+    ['somebody who never asked', 1003, 'groups/1/user-member/3', 404, null],
+    ['a user the platform does not know', 1001, 'groups/2/user-member/999', 404, null],
+  ])('the membership lookup of %s', async (_n, as, url, status, record) => {
+    const { call } = platform();
+    const reply = await call(as, 'GET', url);
+    expect(reply.statusCode).toBe(status);
+    if (record) expect(reply.json()).toMatchObject(record);
+    else expect(reply.json()).toEqual({ msg: 'Membership not found.' });
+  });
+
+  it("lists the circle's members by status, ten to a page, in the order they came", async () => {
+    const { call } = platform();
+    const first = await members(call, 1004, 'groups/4/members?q=&page=1&status=approved');
+    const second = await members(call, 1004, 'groups/4/members?q=&page=2&status=approved');
+    expect([first.meta, second.meta]).toMatchObject([
+      { current_page: 1, last_page: 2, total: 14 },
+      { current_page: 2, last_page: 2, total: 14 },
+    ]);
+    expect([...first.data, ...second.data].map((m) => m.id)).toEqual([7, 8, ...Array.from({ length: 12 }, (_, i) => 13 + i)]);
+    expect(first.data[0]).toMatchObject({ user_id: 4, name: 'Dewi Lestari', roles: ['owner'] });
+    expect((await members(call, 1004, 'groups/4/members?q=&page=1&status=pending')).data.map((m) => m.id)).toEqual([9, 25, 26]);
+    expect((await members(call, 1004, 'groups/4/members?q=&page=1&status=rejected')).data.map((m) => [m.id, m.name])).toEqual([
+      [12, 'Rina Kartika'],
+    ]);
+    expect((await members(call, 1004, 'groups/4/members?q=wulan&page=1&status=approved')).data.map((m) => m.id)).toEqual([8]);
+  });
+
+  // Each row: who asks, the request, the answer's status and text, and the member's status and roles after it.
+  it.each<[string, number, string, string, object | undefined, number, string | null, [number, string | null, string[]]]>([
+    [
+      'the owner approves a request',
+      1002,
+      'PATCH',
+      'groups/1/members/2/review',
+      { status: 'approved', reason: '-' },
+      200,
+      null,
+      [2, 'approved', []],
+    ],
+    [
+      'the owner refuses one with an empty reason',
+      1002,
+      'PATCH',
+      'groups/1/members/2/review',
+      { status: 'rejected', reason: '' },
+      200,
+      null,
+      [2, 'rejected', []],
+    ],
+    [
+      'an administrator who moderates nothing there may not review',
+      1004,
+      'PATCH',
+      'groups/1/members/2/review',
+      { status: 'approved', reason: '-' },
+      403,
+      "Only the group's moderators can do this.",
+      [2, 'pending', []],
+    ],
+    [
+      'a member who is no longer waiting is not reviewed',
+      1001,
+      'PATCH',
+      'groups/2/members/4/review',
+      { status: 'rejected', reason: '' },
+      422,
+      'This membership is not waiting for a review.',
+      [4, 'approved', []],
+    ],
+    ['a moderator promotes a member', 1003, 'POST', 'groups/2/members/4/promote', {}, 200, null, [4, 'approved', ['moderator']]],
+    ['the owner demotes a moderator', 1001, 'POST', 'groups/2/members/5/demote', {}, 200, null, [5, 'approved', []]],
+    [
+      'a moderator is not promoted twice',
+      1001,
+      'POST',
+      'groups/2/members/5/promote',
+      {},
+      422,
+      'This member is a moderator already.',
+      [5, 'approved', ['moderator']],
+    ],
+    [
+      'a member who moderates nothing is not demoted',
+      1001,
+      'POST',
+      'groups/2/members/4/demote',
+      {},
+      422,
+      'This member is not a moderator.',
+      [4, 'approved', []],
+    ],
+    [
+      'nobody demotes themselves',
+      1003,
+      'POST',
+      'groups/2/members/5/demote',
+      {},
+      422,
+      'You cannot change your own membership.',
+      [5, 'approved', ['moderator']],
+    ],
+    [
+      'nobody reviews themselves',
+      1002,
+      'PATCH',
+      'groups/1/members/1/review',
+      { status: 'rejected', reason: '' },
+      422,
+      'You cannot change your own membership.',
+      [1, 'approved', ['owner']],
+    ],
+    [
+      'a request is not promoted',
+      1004,
+      'POST',
+      'groups/4/members/9/promote',
+      {},
+      422,
+      'Only active members can be promoted or demoted.',
+      [9, 'pending', []],
+    ],
+    [
+      'nobody removes themselves',
+      1003,
+      'DELETE',
+      'groups/2/members/5',
+      undefined,
+      422,
+      'Leave the group instead of removing yourself.',
+      [5, 'approved', ['moderator']],
+    ],
+    [
+      'the owner is not removed',
+      1003,
+      'DELETE',
+      'groups/2/members/3',
+      undefined,
+      422,
+      'The owner cannot be removed.',
+      [3, 'approved', ['owner']],
+    ],
+    ['the owner removes a refused member', 1004, 'DELETE', 'groups/4/members/12', undefined, 204, null, [12, null, []]],
+  ])('%s', async (_n, as, method, url, payload, status, msg, [memberId, after, roles]) => {
+    const { social, call } = platform();
+    const reply = await call(as, method, url, payload);
+    expect(reply.statusCode).toBe(status);
+    if (msg !== null) expect(reply.json()).toEqual({ msg });
+    const member = social.state.members.get(memberId);
+    expect([member?.status ?? null, member?.roles ?? []]).toEqual([after, roles]);
+  });
+
+  it('leaving ends the membership, so the lookup answers 404; the owner cannot leave', async () => {
+    const { call } = platform();
+    const left = await call(1002, 'POST', 'groups/2/leave', {});
+    expect([left.statusCode, left.json()]).toEqual([200, { message: 'You left the group.' }]);
+    expect((await call(1002, 'GET', 'groups/2/user-member/2')).statusCode).toBe(404);
+    const owner = await call(1001, 'POST', 'groups/2/leave', {});
+    expect([owner.statusCode, owner.json()]).toEqual([422, { msg: 'The owner cannot leave the group.' }]);
+  });
+
+  it("the circle's moderators list its waiting and its reported posts; its members and others list neither", async () => {
+    const { call } = platform();
+    const ids = async (as: number, query: string) => {
+      const reply = await call(as, 'GET', `groups/4/posts?page=1&q=&${query}&order=desc&by=created_at`);
+      return [reply.statusCode, reply.statusCode === 200 ? (reply.json() as { data: Array<{ id: number }> }).data.map((p) => p.id) : []];
+    };
+    expect(await ids(1004, 'reported=0&status=pending')).toEqual([200, [303]]);
+    expect(await ids(1004, 'reported=1&status=approved')).toEqual([200, [302]]);
+    expect(await ids(1004, 'reported=0&status=approved')).toEqual([200, [302]]);
+    // Sari is a member of the circle, and the author of the post that waits; Rina was refused.
+    expect(await ids(1003, 'reported=0&status=pending')).toEqual([403, []]);
+    expect(await ids(1003, 'reported=1&status=approved')).toEqual([403, []]);
+    expect(await ids(1001, 'reported=0&status=pending')).toEqual([403, []]);
+  });
+});
+
 describe('moderation: reports and their clearing', () => {
   type ReportPage = {
     data: Array<{ user: { username: string; name: string; thumbnail: string }; reason: string; created_at: string }>;
@@ -847,7 +1042,10 @@ describe('hashtag channels', () => {
 
   it('the demo channels run to two pages of ten, each with a cover, one of them the default', async () => {
     const { call } = platform();
-    const [first, second] = [(await call(1001, 'GET', 'categories?q=&page=1')).json(), (await call(1001, 'GET', 'categories?q=&page=2')).json()];
+    const [first, second] = [
+      (await call(1001, 'GET', 'categories?q=&page=1')).json(),
+      (await call(1001, 'GET', 'categories?q=&page=2')).json(),
+    ];
     expect([first.data.length, first.meta]).toEqual([10, { current_page: 1, last_page: 2, total: 12, per_page: 10 }]);
     expect(second.data.map((c: { name: string }) => c.name)).toEqual(['Town Hall', 'Green Office']);
     const byId = new Map<number, { image: string; thumbnail: string; name: string }>(first.data.map((c: { id: number }) => [c.id, c]));
@@ -865,7 +1063,12 @@ describe('hashtag channels', () => {
     const { social, call } = platform();
     const image = uploaded(social, 4);
     const made = await call(1004, 'POST', 'categories', { name: 'Polls', description: 'Vote!', tags: ['#Training', 'learning'], image });
-    expect(made.json()).toMatchObject({ id: 3, name: 'Polls', tags: ['Training', 'learning'], image: expect.stringMatching(`/media/${image}$`) });
+    expect(made.json()).toMatchObject({
+      id: 3,
+      name: 'Polls',
+      tags: ['Training', 'learning'],
+      image: expect.stringMatching(`/media/${image}$`),
+    });
     const last = (await call(1001, 'GET', 'categories?q=&page=2')).json();
     expect(last.data.map((c: { id: number }) => c.id)).toEqual([29, 30, 3]);
     const posts = (await call(1001, 'GET', 'categories/3/posts?q=')).json();
