@@ -153,10 +153,13 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: SocialContext): 
       if (action !== 'follow' && action !== 'unfollow') throw notFound();
       if (own.id !== viewer.id) throw forbidden('You can only follow people as yourself.');
       const target = userParam(request, 'target');
-      if (target.id === viewer.id) throw refuse(422, { target: 'You cannot follow yourself.' }, 'self_follow');
+      if (target.id === viewer.id) throw refuse(422, { target: `You cannot ${action} yourself.` }, 'self_follow');
+      // A repeat changes nothing and is refused, so a client that lost track of the state hears of it.
+      const follows = viewer.following.has(target.id);
+      if (action === 'follow' && follows) throw refuse(409, 'You already follow this user.', 'already_following');
+      if (action === 'unfollow' && !follows) throw refuse(409, 'You do not follow this user.', 'not_following');
       if (action === 'follow') {
-        if (!viewer.following.has(target.id))
-          state.notify(target.id, 'UserFollowed', 'New follower', `${state.employeeOf(viewer).fullName} follows you.`);
+        state.notify(target.id, 'UserFollowed', 'New follower', `${state.employeeOf(viewer).fullName} follows you.`);
         viewer.following.add(target.id);
       } else viewer.following.delete(target.id);
       return {

@@ -132,6 +132,8 @@ export class SocialState {
   private readonly counters = new Map<string, number>();
   /** Ids given out by hand (the showcase content), which the counters step over. */
   private readonly placed = new Map<string, Set<number>>();
+  /** Colleagues on the platform who have no sign-in here (see addColleague). */
+  private readonly colleagues: Employee[] = [];
 
   constructor(
     private readonly employees: Employee[],
@@ -167,8 +169,23 @@ export class SocialState {
     return id;
   }
 
+  /**
+   * A platform user for a colleague outside the seed: listed, followed and shown like anybody, but never
+   * signed in, since neither the tokens nor the sign-in know the record. Answers the new user.
+   */
+  addColleague(employee: Employee): SocialUser {
+    if ([...this.employees, ...this.colleagues].some((e) => e.userId === employee.userId || e.employeeId === employee.employeeId)) {
+      throw new Error(`social state: employee ${employee.employeeId} is already on the platform`);
+    }
+    this.colleagues.push(structuredClone(employee));
+    const id = Math.max(0, ...this.users.keys()) + 1;
+    const user: SocialUser = { id, employeeUserId: employee.userId, imageMediaId: null, isPublicBirthday: true, following: new Set() };
+    this.users.set(id, user);
+    return user;
+  }
+
   employeeOf(user: SocialUser): Employee {
-    const e = this.employees.find((x) => x.userId === user.employeeUserId);
+    const e = this.employees.find((x) => x.userId === user.employeeUserId) ?? this.colleagues.find((x) => x.userId === user.employeeUserId);
     if (!e) throw new Error(`social state: user ${user.id} has no employee`);
     return e;
   }

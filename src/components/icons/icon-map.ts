@@ -124,6 +124,10 @@ export const ICON_MAP = {
   lock: 'lock-closed',
   'fas-sign-in-alt': 'log-in',
   'fas-door-open': 'open-outline',
+  // the group members page: the member type button and the promotion entry of a member's sheet ("contact",
+  // "log-out", "checkmark-circle-outline" and "close" above serve its other entries)
+  cog: 'cog',
+  'trending-up': 'trending-up',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** An icon name a screen is described with. */

@@ -11,6 +11,36 @@ import type { LxpUploadedMedia, LxpUserRecord } from './records';
 /** The role that makes a platform administrator. */
 export const LXP_ADMIN_ROLE = 'superadmin';
 
+/** Said when a user action failed and the platform named no reason. */
+export const USER_ACTION_FAILED_TEXT = 'The request could not be completed. Please try again.';
+/** Said when the platform refused the stored token: the platform session has ended. */
+export const SESSION_ENDED_TEXT = 'Your Orvelle session has ended. Please sign in again.';
+/** Said when the own platform record cannot be had, so the own id is unknown. */
+export const OWN_RECORD_MISSING_TEXT = 'Your Orvelle profile could not be loaded. Please try again.';
+
+/** A failed call's data as an alert shows it: the platform's own words, else a plain sentence. */
+export function userFailureText(data: unknown, fallback = USER_ACTION_FAILED_TEXT): string {
+  if (data === 401) return SESSION_ENDED_TEXT;
+  return typeof data === 'string' && data.trim() !== '' ? data : fallback;
+}
+
+/** A platform user id: a whole number above 0, else null. */
+export function platformIdOf(record: unknown): number | null {
+  const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * The follow action for a user: "unfollow" only when the platform said the user is followed; any other value
+ * (false, absent, null) counts as not followed, so the button and the action always agree.
+ */
+export function followActionOf(isFollowed: unknown): 'follow' | 'unfollow' {
+  return isFollowed === true ? 'unfollow' : 'follow';
+}
+
+/** The own platform id, or the text saying why it cannot be had. */
+export type OwnPlatformId = { id: number; failure?: undefined } | { id: null; failure: string };
+
 /** Platform users: sign-in, the own record and roles cached on the phone, profiles, follows, birthdays. */
 @Injectable({ providedIn: 'root' })
 export class ProvidersProvidersLxpUsersProvider {
@@ -73,6 +103,19 @@ export class ProvidersProvidersLxpUsersProvider {
   getUserInstance(): LxpUserRecord | null {
     const record = this.cached(this.userInstanceKey);
     return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as LxpUserRecord) : null;
+  }
+
+  /**
+   * The own platform id: the cached record's, else the one a fresh "me" caches. When neither holds one, the
+   * failure text: the platform's reason for refusing "me", or a plain sentence.
+   */
+  async asyncOwnId(): Promise<OwnPlatformId> {
+    const cached = platformIdOf(this.getUserInstance());
+    if (cached !== null) return { id: cached };
+    const result = await this.asyncUserDetails();
+    const id = platformIdOf(this.getUserInstance());
+    if (id !== null) return { id };
+    return { id: null, failure: result.getStatus() ? OWN_RECORD_MISSING_TEXT : userFailureText(result.getData(), OWN_RECORD_MISSING_TEXT) };
   }
 
   /** Whether the last successful "me" named a platform administrator; asks no server. */
