@@ -1136,7 +1136,11 @@ describe('people and follows', () => {
 
   it('the directory runs to three pages of ten: the demo employees first, then their colleagues', async () => {
     const { call } = platform();
-    const pages = [await list(call, 1001, 'users?q=&page=1'), await list(call, 1001, 'users?q=&page=2'), await list(call, 1001, 'users?q=&page=3')];
+    const pages = [
+      await list(call, 1001, 'users?q=&page=1'),
+      await list(call, 1001, 'users?q=&page=2'),
+      await list(call, 1001, 'users?q=&page=3'),
+    ];
     expect(pages.map((p) => [p.data.length, p.meta.last_page, p.meta.total])).toEqual([
       [10, 3, 24],
       [10, 3, 24],
