@@ -1356,3 +1356,171 @@ describe('vaccine report lists and masters', () => {
     },
   );
 });
+
+describe('vaccine report saves', () => {
+  const SAVING_NEW = '/api/report-covid-vaccine/saving-new';
+  const SAVING = '/api/report-covid-vaccine/saving';
+  const ANDI = { family_id: 1, name: 'Andi', user_identity: '3174', birth_date: '1988-04-12', address: '', type_id: 4, others: '' };
+
+  /** A valid own report's pairs, in the order the form sends them, with the changes given. */
+  const ownPairs = (token: string, over: Record<string, string> = {}): Array<[string, string]> =>
+    Object.entries({
+      token,
+      file_id: '',
+      type_id: '1',
+      others: '',
+      user_identity: '3174015403900001',
+      birth_date: '1990-03-14',
+      address: 'Jl. Kemang Raya 12',
+      listFamilydatas: '[]',
+      agree: '1',
+      vaccine_order: '4',
+      vaccine_date: '2026-12-01',
+      ...over,
+    });
+  /** A subordinate's report: occupant_id between the family rows and agree. */
+  const subPairs = (token: string, occupantId: string, over: Record<string, string> = {}): Array<[string, string]> => {
+    const pairs = ownPairs(token, over);
+    const at = pairs.findIndex(([k]) => k === 'agree');
+    return [...pairs.slice(0, at), ['occupant_id', occupantId], ...pairs.slice(at)];
+  };
+  const totalOf = async (s: ReturnType<typeof setup>, path: 'own' | 'sub', as: number) => {
+    const key: Record<string, string> = path === 'own' ? { sort: '' } : { 'filter[occupants.name]': '' };
+    const reply = await s.hr.inject({
+      method: 'GET',
+      url: `/api/report-covid-vaccine/getList/${path}?${s.q({ page: 1, token: s.token(as), ...key })}`,
+    });
+    return reply.json().msg.total as number;
+  };
+
+  it.each<[label: string, as: number, list: 'own' | 'sub', url: string, pairs: (t: string) => Array<[string, string]>]>([
+    ["Rina's own report", 1001, 'own', SAVING_NEW, (t) => ownPairs(t)],
+    ["Budi's report for Sari", 1002, 'sub', SAVING, (t) => subPairs(t, '1003')],
+  ])('%s is saved, and its list counts one more', async (_label, as, list, url, pairs) => {
+    const s = setup();
+    const before = await totalOf(s, list, as);
+    const reply = await s.form(s.hr, url, pairs(s.token(as)));
+    expect([reply.statusCode, reply.json().message, await totalOf(s, list, as)]).toEqual([200, 'Save Success', before + 1]);
+  });
+
+  it.each<
+    [label: string, as: number, url: string, pairs: (t: string) => Array<[string, string]>, status: number, message: string, error: RegExp]
+  >([
+    [
+      'agree before the family rows',
+      1001,
+      SAVING_NEW,
+      (t) => {
+        const p = ownPairs(t);
+        return [...p.slice(0, 7), p[8], p[7], ...p.slice(9)];
+      },
+      422,
+      'Validation False',
+      /must come in this order/,
+    ],
+    [
+      'occupant_id after agree',
+      1002,
+      SAVING,
+      (t) => {
+        const p = subPairs(t, '1003');
+        return [...p.slice(0, 8), p[9], p[8], ...p.slice(10)];
+      },
+      422,
+      'Validation False',
+      /must come in this order/,
+    ],
+    [
+      'family rows as a record',
+      1001,
+      SAVING_NEW,
+      (t) => ownPairs(t, { listFamilydatas: '{"0":{}}' }),
+      422,
+      'Validation False',
+      /JSON text of a list/,
+    ],
+    [
+      'family rows that are no JSON',
+      1001,
+      SAVING_NEW,
+      (t) => ownPairs(t, { listFamilydatas: '[{name:1}]' }),
+      422,
+      'Validation False',
+      /JSON text of a list/,
+    ],
+    ['an empty identity number', 1001, SAVING_NEW, (t) => ownPairs(t, { user_identity: '' }), 422, 'Bad input', /No KTP/],
+    [
+      'an empty identity number for a subordinate',
+      1002,
+      SAVING,
+      (t) => subPairs(t, '1003', { user_identity: '' }),
+      422,
+      'Bad input',
+      /No KTP/,
+    ],
+    [
+      'Dewi, who is no subordinate of Budi',
+      1002,
+      SAVING,
+      (t) => subPairs(t, '1004'),
+      403,
+      'Validation False',
+      /not one of your subordinates/,
+    ],
+    ['Budi himself as his subordinate', 1002, SAVING, (t) => subPairs(t, '1002'), 403, 'Validation False', /not one of your subordinates/],
+    [
+      'Rina filing for Sari, who does not report to her',
+      1001,
+      SAVING,
+      (t) => subPairs(t, '1003'),
+      403,
+      'Validation False',
+      /not one of your subordinates/,
+    ],
+    [
+      'a family row with nothing in it',
+      1001,
+      SAVING_NEW,
+      (t) =>
+        ownPairs(t, {
+          listFamilydatas: JSON.stringify([{ ...ANDI, family_id: '', name: '', user_identity: '', birth_date: '', type_id: '' }]),
+        }),
+      422,
+      'Validation False',
+      /Family row 1 holds no data/,
+    ],
+    [
+      'a family row of an unknown relation',
+      1001,
+      SAVING_NEW,
+      (t) => ownPairs(t, { listFamilydatas: JSON.stringify([ANDI, { ...ANDI, family_id: 9 }]) }),
+      422,
+      'Validation False',
+      /Family row 2: the relation is unknown/,
+    ],
+  ])('%s is refused and nothing is stored', async (_label, as, url, pairs, status, message, error) => {
+    const s = setup();
+    const before = s.hr.state.vaccineReports.size;
+    const reply = await s.form(s.hr, url, pairs(s.token(as)));
+    expect([reply.statusCode, reply.json().message, s.hr.state.vaccineReports.size]).toEqual([status, message, before]);
+    expect(reply.json().error).toMatch(error);
+  });
+
+  it('family rows are kept in order; one whose relation was left open is kept when it holds a name', async () => {
+    const s = setup();
+    const rows = [
+      { ...ANDI, family_id: '', name: 'Nina', vaccine_order: '1' },
+      { ...ANDI, file_id: '', vaccine_date: '2026-11-01', vaccine_order: '2' },
+    ];
+    const reply = await s.form(s.hr, SAVING, subPairs(s.token(1002), '1001', { listFamilydatas: JSON.stringify(rows) }));
+    expect(reply.json().message).toBe('Save Success');
+    const saved = [...s.hr.state.vaccineReports.values()].at(-1)!;
+    expect([saved.occupantId, saved.familys.map((f) => [f.family_id, f.name, f.vaccine_order, f.vaccine_date])]).toEqual([
+      1001,
+      [
+        ['', 'Nina', '1', undefined],
+        ['1', 'Andi', '2', '2026-11-01'],
+      ],
+    ]);
+  });
+});

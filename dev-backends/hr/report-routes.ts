@@ -44,6 +44,13 @@ const FLOOD = '1';
 
 const VACCINE_BASE_KEYS = ['token', 'file_id', 'type_id', 'others', 'user_identity', 'birth_date', 'address', 'listFamilydatas'];
 const VACCINE_NEW_KEYS = [...VACCINE_BASE_KEYS, 'agree', 'vaccine_order', 'vaccine_date'];
+/** A vaccine save's pairs in the order the forms send them: a subordinate's names the employee after the family rows. */
+const VACCINE_ORDERS = {
+  own: VACCINE_NEW_KEYS,
+  sub: [...VACCINE_BASE_KEYS, 'occupant_id', 'agree', 'vaccine_order', 'vaccine_date'],
+  edit: ['token', 'id', ...VACCINE_BASE_KEYS.slice(1)],
+  legacy: [...VACCINE_BASE_KEYS, 'agree'],
+} as const;
 const DISASTER_CREATE_KEYS = ['token', 'disaster_id', 'agree', ...DISASTER_FIELDS];
 /** A new disaster report's pairs in the order the forms send them; a subordinate's names the employee before the photo. */
 const DISASTER_OWN_ORDER = [
@@ -222,8 +229,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
       const unknown = Object.keys(r).filter((k) => !FAMILY_MEMBERS.includes(k));
       if (unknown.length) throw validationRefusal(422, `Family row ${n} has unknown fields: ${unknown.join(', ')}.`);
       const text = (k: string) => (r[k] === undefined || r[k] === null ? '' : String(r[k]));
-      if (text('family_id') === '' || !state.familyRelations.some((f) => String(f.id) === text('family_id')))
-        throw validationRefusal(422, `Family row ${n}: choose the relation.`);
+      // A row may leave its relation open as long as it holds something else; a relation given must be known.
+      const relation = text('family_id');
+      if (relation === '' && !FAMILY_MEMBERS.some((k) => text(k).trim() !== ''))
+        throw validationRefusal(422, `Family row ${n} holds no data.`);
+      if (relation !== '' && !state.familyRelations.some((f) => String(f.id) === relation))
+        throw validationRefusal(422, `Family row ${n}: the relation is unknown.`);
       if (text('name').trim() === '') throw validationRefusal(422, `Family row ${n}: the name is required.`);
       if (text('birth_date') !== '' && !isDate(text('birth_date')))
         throw validationRefusal(422, `Family row ${n}: the birth date must be YYYY-MM-DD.`);
@@ -239,16 +250,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: HrContext): void
 
   const saveVaccine = (request: FastifyRequest, kind: SaveKind | 'legacy') => {
     const user = ctx.user(request);
-    const required =
-      kind === 'edit'
-        ? ['token', 'id', ...VACCINE_BASE_KEYS.slice(1)]
-        : kind === 'sub'
-          ? [...VACCINE_BASE_KEYS, 'occupant_id', 'agree', 'vaccine_order', 'vaccine_date']
-          : kind === 'legacy'
-            ? [...VACCINE_BASE_KEYS, 'agree']
-            : VACCINE_NEW_KEYS;
-    const form = readForm(request, validationRefusal, { required });
+    const order = VACCINE_ORDERS[kind];
+    const form = readForm(request, validationRefusal, { required: order });
+    if ([...form.keys()].join() !== order.join()) throw validationRefusal(422, `The fields must come in this order: ${order.join(', ')}.`);
     const get = (k: string) => form.get(k) ?? '';
+    if (get('user_identity') === '') throw badInputRefusal(422, 'No KTP / No Paspor harus diisi.');
     const current = kind === 'edit' ? editable(state.vaccineReports, user, form.get('id'), validationRefusal) : null;
     const occupantId = occupantFor(user, form, kind === 'sub' ? 'sub' : 'own', validationRefusal);
     if (!knownType(get('type_id'))) throw validationRefusal(422, 'Tipe vaksin harus dipilih.');
