@@ -35,15 +35,21 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
     if (!group || !visible(group, ctx.viewer(request))) throw notFound('Group');
     return group;
   };
+  // Members are managed by the group's own moderators and owners; being an administrator of the platform is not enough.
   const moderatedGroup = (request: FastifyRequest): Group => {
     const group = groupParam(request);
-    const viewer = ctx.viewer(request);
-    if (!state.isGroupModerator(group.id, viewer.id) && !state.isAdmin(viewer)) throw forbidden("Only the group's moderators can do this.");
+    if (!state.isGroupModerator(group.id, ctx.viewer(request).id)) throw forbidden("Only the group's moderators can do this.");
     return group;
   };
   const memberParam = (request: FastifyRequest, group: Group): Member => {
     const member = state.members.get(idParam(request, 'member', 'Member'));
     if (!member || member.groupId !== group.id) throw notFound('Member');
+    return member;
+  };
+  /** A member other than the one asking: nobody reviews, promotes or demotes their own membership. */
+  const otherMember = (request: FastifyRequest, group: Group): Member => {
+    const member = memberParam(request, group);
+    if (member.userId === ctx.viewer(request).id) throw refuse(422, 'You cannot change your own membership.', 'self_moderation');
     return member;
   };
 
@@ -248,7 +254,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
     { preHandler: auth },
     handled(async (request) => {
       const group = moderatedGroup(request);
-      const member = memberParam(request, group);
+      const member = otherMember(request, group);
       const body = bodyOf(request);
       const errors: Record<string, string[]> = {};
       const status = body['status'];
@@ -280,11 +286,15 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: SocialContext): v
       { preHandler: auth },
       handled(async (request) => {
         const group = moderatedGroup(request);
-        const member = memberParam(request, group);
+        const member = otherMember(request, group);
         if (member.status !== 'approved') throw refuse(422, 'Only active members can be promoted or demoted.', 'not_active');
         if (member.roles.includes('owner')) throw refuse(422, "The owner keeps the owner's rights.", 'owner_demotion');
-        if (action === 'promote' && !member.roles.includes('moderator')) member.roles.push('moderator');
-        if (action === 'demote') member.roles = member.roles.filter((r) => r !== 'moderator');
+        // A repeat changes nothing and is refused, so a client that lost track of a member's roles hears of it.
+        const moderates = member.roles.includes('moderator');
+        if (action === 'promote' && moderates) throw refuse(422, 'This member is a moderator already.', 'already_moderator');
+        if (action === 'demote' && !moderates) throw refuse(422, 'This member is not a moderator.', 'not_moderator');
+        if (action === 'promote') member.roles.push('moderator');
+        else member.roles = member.roles.filter((r) => r !== 'moderator');
         return ctx.views(request).member(member);
       }),
     );

@@ -2,7 +2,7 @@
 // review and rejected, each joined, waited for or not by the demo employees, and a cover picture for each but
 // one, whose picture is gone (its address answers 404). The three first demo groups keep their ids and members;
 // the ones here are numbered on from them, and their covers take media ids of their own (from 801).
-import type { Group, Member, SocialState, SocialUser } from './state';
+import type { Group, Member, Post, SocialState, SocialUser } from './state';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -15,12 +15,22 @@ export const GROUP_SHOWCASE = {
   bookClub: 2,
   /** Public and open, waiting for review; Sari's. */
   runningClub: 3,
-  /** Public and closed; Dewi owns it, Sari is a member, Budi waits to join. */
+  /** Public and closed; Dewi owns it, Sari is a member, Budi waits to join, Rina was refused; colleagues fill it. */
   riskCircle: 4,
   /** Private and open; Sari's. Its cover picture is missing. */
   photoWalkers: 5,
   /** Public and open, rejected with a reason; Budi's. */
   weekendFutsal: 6,
+} as const;
+
+/** Group posts, with ids of their own (from 301). */
+export const GROUP_POSTS = {
+  /** Approved, in the private forum; Budi's. */
+  staffingPlan: 301,
+  /** Approved and reported by Budi, in the circle; Sari's. */
+  reportedChecklist: 302,
+  /** Waiting for the circle's moderators; Sari's. */
+  pendingDiscrepancies: 303,
 } as const;
 
 /** The media id the missing cover points at: placed, so nothing else takes it, but never stored. */
@@ -116,4 +126,86 @@ export function fillGroupShowcase(
       state.members.set(memberId, { id: memberId, groupId: id, userId: user.id, status, roles: [...roles], reason: null });
     }
   }
+
+  // Numbered after the members above, so theirs stay as they were.
+  const refused = state.nextId('member');
+  state.members.set(refused, {
+    id: refused,
+    groupId: GROUP_SHOWCASE.riskCircle,
+    userId: rina.id,
+    status: 'rejected',
+    roles: [],
+    reason: 'The circle is for branch compliance staff.',
+  });
+
+  // The group posts the group pages show: an approved one in the private forum, and in the circle one that users
+  // reported and one that waits for its moderators.
+  const groupPosts: Array<[number, SocialUser, number, Post['status'], string, number, Post['reports']]> = [
+    [
+      GROUP_POSTS.staffingPlan,
+      budi,
+      GROUP_SHOWCASE.branchManagers,
+      'approved',
+      'Staffing plan for next week:\nTwo tellers on leave, one trainee joins on Monday.',
+      2 * DAY,
+      [],
+    ],
+    [
+      GROUP_POSTS.reportedChecklist,
+      sari,
+      GROUP_SHOWCASE.riskCircle,
+      'approved',
+      'My own audit checklist, shared as it is. Use it at your own risk!',
+      3 * DAY,
+      [{ userId: budi.id, reason: 'This is not the official checklist.\nPlease point to the approved one.', createdAt: now - 2 * DAY }],
+    ],
+    [
+      GROUP_POSTS.pendingDiscrepancies,
+      sari,
+      GROUP_SHOWCASE.riskCircle,
+      'pending',
+      'How do your branches log cash discrepancies under the new rule?',
+      5 * HOUR,
+      [],
+    ],
+  ];
+  for (const [id, author, groupId, status, text, age, reports] of groupPosts) {
+    state.posts.set(id, {
+      id: state.placeId('post', id),
+      authorId: author.id,
+      text,
+      type: null,
+      linkUrl: null,
+      mediaIds: [],
+      poll: null,
+      votes: new Map(),
+      status,
+      reason: null,
+      createdAt: now - age,
+      updatedAt: now - age,
+      likes: new Set(),
+      pinned: false,
+      groupId,
+      reports,
+    });
+  }
+}
+
+/** How many colleagues are active members of the circle, so its members run to two pages of ten. */
+export const CIRCLE_CROWD = 12;
+/** How many colleagues, after those, wait to join it. */
+export const CIRCLE_REQUESTS = 2;
+
+/**
+ * Colleagues in the circle: the first ones as active members, the next ones waiting to join. Run once the
+ * colleagues are on the platform (platform users after the four demo employees); without them it adds nobody.
+ */
+export function fillGroupCrowd(state: SocialState): void {
+  if (!state.groups.has(GROUP_SHOWCASE.riskCircle)) return;
+  const colleagues = [...state.users.values()].filter((u) => u.id > 4).slice(0, CIRCLE_CROWD + CIRCLE_REQUESTS);
+  colleagues.forEach((user, index) => {
+    const id = state.nextId('member');
+    const status = index < CIRCLE_CROWD ? 'approved' : 'pending';
+    state.members.set(id, { id, groupId: GROUP_SHOWCASE.riskCircle, userId: user.id, status, roles: [], reason: null });
+  });
 }

@@ -1,5 +1,6 @@
-// What the group pages share: the preview's modal class and what it hands back, and the text a refused
-// group call shows.
+// What the group pages share: the preview's modal class and what it hands back, the text a refused group call
+// shows, and how a page reads the group it was given.
+import type { LxpGroupRecord } from '../../services/social/records';
 
 /** The style class the group preview opens with: a small modal over the page. */
 export const PEEK_MODAL_CLASS = 'modal-small';
@@ -31,4 +32,20 @@ export const GROUP_ACTION_FAILED_TEXT = 'The request could not be completed. Ple
 export function groupFailureText(data: unknown): string {
   if (data === 401) return SESSION_ENDED_TEXT;
   return typeof data === 'string' && data.trim() !== '' ? data : GROUP_ACTION_FAILED_TEXT;
+}
+
+/** Said when a page is opened without a group it can show. */
+export const GROUP_MISSING_TEXT = 'This group could not be found.';
+
+/** A group id given to a page: a whole number above 0, or such a number as text (a link's); else null. */
+export function groupIdOf(value: unknown): number | null {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** A group record handed to a page: a record with a usable id, else null. */
+export function groupOfParameter(value: unknown): LxpGroupRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? (value as LxpGroupRecord) : null;
 }

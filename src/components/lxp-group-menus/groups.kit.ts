@@ -20,7 +20,19 @@ export { startPlatform } from '../../services/social/social.kit';
 export { BUDI, DEWI, RINA, SARI } from '../post-item/social-ui.kit';
 
 /** The pages the group pages open by name. */
-export const GROUP_PAGES = ['LxpGroupIndexPage', 'LxpGroupPeekDetailPage', 'LxpGroupFormPage', 'LxpGroupCollectionPage', 'ImageEditorPage'];
+export const GROUP_PAGES = [
+  'LxpGroupIndexPage',
+  'LxpGroupPeekDetailPage',
+  'LxpGroupFormPage',
+  'LxpGroupCollectionPage',
+  'ImageEditorPage',
+  'LxpGroupMembersPage',
+  'LxpGroupPostModerationPage',
+  'LxpGroupPostReportedPage',
+  'LxpPostFormPage',
+  'LxpPostSearchPage',
+  'LxpUserPage',
+];
 
 /** Pictures on the phone an upload can find by path; the platform refuses the empty one with its own words. */
 export const LOCAL_PICTURES = new Map<string, Blob>([
