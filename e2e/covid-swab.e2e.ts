@@ -83,6 +83,8 @@ describe('Covid-19 swab tests and the meeting log', () => {
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await app.screenshot('covid-swab-form');
 
+    const allEntries = () => [...hr.state.covidReports.values()].flatMap((r) => r.details);
+    const entriesKept = new Set(allEntries());
     await form.getByRole('button', { name: 'Submit' }).click();
     await page.locator('ion-toast', { hasText: 'Covid Report Created Successfully' }).waitFor({ state: 'visible' });
     // Back two pages: the entry form and the report are gone, the list shows again.
@@ -90,7 +92,10 @@ describe('Covid-19 swab tests and the meeting log', () => {
     await detail.waitFor({ state: 'detached' });
     await cards.first().waitFor({ state: 'visible' });
 
-    const saved = [...hr.state.covidReports.values()].flatMap((r) => r.details).at(-1)!;
+    // The one entry the save added, wherever its report stands among the fixtures.
+    const added = allEntries().filter((d) => !entriesKept.has(d));
+    expect(added).toHaveLength(1);
+    const saved = added[0];
     expect([
       saved.pcr_date,
       saved.pcr_result_date,
