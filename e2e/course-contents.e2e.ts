@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useApp } from './fixture';
 import { fillSignIn, setPin } from './journey.kit';
+import { noteOverlays, overlaysSeen } from './watch.kit';
 
 describe('course contents and its activities', () => {
   const app = useApp();
@@ -55,9 +56,14 @@ describe('course contents and its activities', () => {
     await opened.waitForLoadState('load');
     expect(opened.url().split('?')[0]).toMatch(/\/addon\/public\/activity\/1102$/);
     await opened.locator('#access[data-accepted="true"]').waitFor({ state: 'attached' });
+    const contentsCalls = () => app.stack.backends.main.app.dev.log.find('/addon/api/courses/course_get_content').length;
+    const before = contentsCalls();
+    // The reload's overlay may come and go between two looks from here, so the page notes it as it opens.
+    await noteOverlays(page);
     await opened.close();
     // The in-app browser's close is seen by polling its window; the reload shows its own overlay text.
-    await page.locator('ion-loading', { hasText: 'Refreshing course data' }).waitFor({ state: 'attached' });
+    await expect.poll(() => overlaysSeen(page)).toContain('loading: Refreshing course data');
+    await expect.poll(contentsCalls).toBe(before + 1);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await expect(page.locator('page-course-contents').isVisible()).resolves.toBe(true);
     expect(app.errors).toEqual([]);

@@ -18,3 +18,48 @@ export async function setPin(page: Page, pin: string): Promise<void> {
   await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
+
+/** Waits until no loading overlay is up. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, { polling: 100 });
+}
+
+/** Signs an employee in on a page at the start page, sets a first PIN and waits for the tab bar. */
+export async function signInWithNewPin(page: Page, employeeId: string, password: string, pin = '246810'): Promise<void> {
+  await fillSignIn(page, employeeId, password);
+  await setPin(page, pin);
+  await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+}
+
+/** Goes back from the top page shown as `element` (its header's back button) and waits until it is gone. */
+export async function goBack(page: Page, element: string): Promise<void> {
+  const count = await page.locator(element).count();
+  await page.locator(element).last().locator('ion-header ion-back-button').click();
+  await page.waitForFunction(([el, n]) => document.querySelectorAll(el).length < n, [element, count] as const, { polling: 100 });
+}
+
+/** Pulls the page's list down: the refresher's own event, as a finger's pull ends in it. */
+export async function pullToRefresh(page: Page, element: string): Promise<void> {
+  await page
+    .locator(`${element} ion-refresher`)
+    .last()
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: refresher })));
+}
+
+/**
+ * Signs in on a page that is at the start page and opens the feed from the dashboard's "Orvelle" tile; waits
+ * for its first post unless told the feed stays empty.
+ */
+export async function openFeed(page: Page, employeeId: string, password: string, { withPosts = true } = {}): Promise<void> {
+  // The tile opens the feed only once the feature flags the dashboard asks for after sign-in have come.
+  const flags = page.waitForResponse((r) => r.url().includes('/api/access/all'));
+  await signInWithNewPin(page, employeeId, password);
+  await flags;
+  const tile = page.locator('page-core-dashboard .tile', { hasText: 'Orvelle' });
+  await tile.waitFor({ state: 'visible' });
+  await settled(page);
+  await tile.click();
+  await page.locator('page-lxp-index').waitFor({ state: 'visible' });
+  if (withPosts) await page.locator('page-lxp-index lxp-post-item').first().waitFor({ state: 'visible' });
+  await settled(page);
+}

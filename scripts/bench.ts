@@ -134,7 +134,41 @@ async function timedSignIn(browser: Browser, stack: Stack) {
   return { context, page, ms: since(filledAt), timeline };
 }
 
-/** After a sign-in: sets the PIN, opens the profile tab, then opens and closes the settings page 50 times. */
+/** The JavaScript heap in use after a full collection, in bytes. */
+async function heapUsed(cdp: Awaited<ReturnType<Browser['newBrowserCDPSession']>>): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+}
+
+/** The heap before and after `cycles` runs of `cycle`, after a warm-up, so code compiled on the first runs is not counted as growth. */
+async function heapAcross(
+  cdp: Awaited<ReturnType<Browser['newBrowserCDPSession']>>,
+  cycle: () => Promise<void>,
+  warmUp: number,
+  cycles: number,
+) {
+  for (let i = 0; i < warmUp; i++) await cycle();
+  const beforeBytes = await heapUsed(cdp);
+  for (let i = 0; i < cycles; i++) await cycle();
+  const afterBytes = await heapUsed(cdp);
+  return { cycles, beforeBytes, afterBytes, growthPercent: Math.round(((afterBytes - beforeBytes) / beforeBytes) * 1000) / 10 };
+}
+
+/** Waits until no loading overlay is up. */
+const settled = (page: Page) => page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, { polling: 50 });
+
+/** Taps the header's back button of the top `element` and waits until that page is gone. */
+async function back(page: Page, element: string) {
+  await page.locator(element).last().locator('ion-header ion-back-button').click();
+  await page.locator(element).waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+/**
+ * After a sign-in: sets the PIN, opens the profile tab, then opens and closes the settings page 50 times; then
+ * fifty learning and social pages (the catalogue, a course's contents, the feed, "People" and the platform
+ * notifications, ten rounds), each opened, filled and closed.
+ */
 async function heapAfterPages({ context, page }: Awaited<ReturnType<typeof timedSignIn>>) {
   const pin = page.locator('ion-alert.pin-alert');
   await pin.waitFor({ state: 'visible' });
@@ -147,23 +181,169 @@ async function heapAfterPages({ context, page }: Awaited<ReturnType<typeof timed
   await page.locator('page-core-profile .user-card').waitFor({ state: 'visible' });
 
   const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  };
-  const cycle = async () => {
+  const settingsCycle = async () => {
     await page.locator('page-core-profile').getByText('Settings', { exact: true }).click();
     await page.locator('page-core-app-configs').waitFor({ state: 'visible' });
     await page.locator('page-core-app-configs ion-back-button').click();
     await page.locator('page-core-app-configs').waitFor({ state: 'detached' });
   };
-  // Warm up first, so code compiled on the first openings is not counted as growth.
-  for (let i = 0; i < 10; i++) await cycle();
-  const beforeBytes = await heap();
-  const cycles = 50;
-  for (let i = 0; i < cycles; i++) await cycle();
-  const afterBytes = await heap();
-  return { cycles, beforeBytes, afterBytes, growthPercent: Math.round(((afterBytes - beforeBytes) / beforeBytes) * 1000) / 10 };
+  const settings = await heapAcross(cdp, settingsCycle, 10, 50);
+
+  await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
+  const dash = page.locator('page-core-dashboard');
+  await dash.locator('.tile', { hasText: 'Orvelle' }).waitFor({ state: 'visible' });
+  await settled(page);
+  // Five pages a round: the catalogue and a course in it, the feed and "People" from its menu, the bell's list.
+  const round = async () => {
+    await dash.locator('.tile', { hasText: 'Utilities' }).click();
+    const course = page.locator('page-courses .course-card', { hasText: 'Anti-Money Laundering Basics' }).first();
+    await course.waitFor({ state: 'visible' });
+    await settled(page);
+    await course.click();
+    await page.locator('page-course-contents .section').first().waitFor({ state: 'visible' });
+    await settled(page);
+    await back(page, 'page-course-contents');
+    await back(page, 'page-courses');
+    await dash.locator('.tile', { hasText: 'Orvelle' }).click();
+    await page.locator('page-lxp-index lxp-post-item').first().waitFor({ state: 'visible' });
+    await settled(page);
+    await page.locator('page-lxp-index lxp-menu').getByRole('button', { name: 'Actions' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'People' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await page.locator('page-lxp-people ion-item.person').first().waitFor({ state: 'visible' });
+    await settled(page);
+    await back(page, 'page-lxp-people');
+    await back(page, 'page-lxp-index');
+    await page.locator('page-tabs button.notif-button').click();
+    await page.locator('page-lxp-notifications ion-segment').waitFor({ state: 'visible' });
+    await settled(page);
+    await back(page, 'page-lxp-notifications');
+  };
+  const learningAndSocial = await heapAcross(cdp, round, 2, 10);
+  return { ...settings, learningAndSocial: { ...learningAndSocial, pages: learningAndSocial.cycles * 5, targetPercent: 10 } };
+}
+
+const FEED_POSTS = 1000;
+
+interface AppendTiming {
+  /** From the scroll to the new cards in place. */
+  total: number;
+  /** From the reply's last byte to the new cards in place. */
+  render: number;
+  count: number;
+}
+
+/**
+ * Runs in the page: scrolls the feed to its end and times the next page's cards coming in, up to the frame
+ * that shows them. The cards are counted when the list changes, not on every frame, so counting costs nothing.
+ */
+function appendProbe(before: number): Promise<AppendTiming> {
+  // The browser keeps 250 resource entries at most; this page's reply must be among them.
+  performance.clearResourceTimings();
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const list = document.querySelector('page-lxp-index lxp-post-list')!;
+    // A long list draws only the cards near the view, each marked with its place in the list.
+    const cards = () => {
+      const drawn = list.getElementsByTagName('lxp-post-item');
+      const last = drawn[drawn.length - 1] as HTMLElement | undefined;
+      return last ? Number(last.dataset['index'] ?? drawn.length - 1) + 1 : 0;
+    };
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`no new post after ${before}`));
+    }, 20_000);
+    const observer = new MutationObserver(() => {
+      const count = cards();
+      if (count <= before) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => {
+        const replies = performance.getEntriesByType('resource').filter((e) => /\/api\/posts\?/.test(e.name));
+        const reply = replies[replies.length - 1] as PerformanceResourceTiming | undefined;
+        const now = performance.now();
+        resolve({ total: now - started, render: reply ? now - reply.responseEnd : NaN, count });
+      });
+    });
+    observer.observe(list, { childList: true });
+    const content = document.querySelector('page-lxp-index ion-content') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+    void content.scrollToBottom(0);
+  });
+}
+
+/**
+ * The feed after scrolling through 1,000 posts of the local platform: a fresh backend given that many more
+ * approved posts, the feed scrolled to its end page after page. Reports the heap, the page's element count
+ * and, for each appended page, the time from the scroll to the new cards in place, and from the reply's
+ * arrival to them.
+ */
+async function feedAtScale(browser: Browser, stack: Stack) {
+  const social = stack.backends.social.app.state;
+  const model = [...social.posts.values()].find((p) => p.status === 'approved' && p.groupId === null && p.type === null)!;
+  const start = social.now();
+  for (let i = 0; i < FEED_POSTS; i++) {
+    const id = social.nextId('post');
+    const at = start - (i + 1) * 60_000;
+    social.posts.set(id, {
+      ...model,
+      id,
+      authorId: 1 + (i % 4),
+      text: `Branch note ${i + 1}: the queue moved faster today, thanks to everybody on the floor.`,
+      createdAt: at,
+      updatedAt: at,
+      likes: new Set(),
+      votes: new Map(),
+      reports: [],
+      pinned: false,
+    });
+  }
+  const run = await timedSignIn(browser, stack);
+  const { context, page } = run;
+  try {
+    const pin = page.locator('ion-alert.pin-alert');
+    await pin.waitFor({ state: 'visible' });
+    await pin.locator('input').nth(0).fill('135790');
+    await pin.locator('input').nth(1).fill('135790');
+    await pin.getByRole('button', { name: 'Set PIN' }).click();
+    await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    const tile = page.locator('page-core-dashboard .tile', { hasText: 'Orvelle' });
+    await tile.waitFor({ state: 'visible' });
+    await settled(page);
+    await tile.click();
+    const cards = page.locator('page-lxp-index lxp-post-item');
+    await cards.first().waitFor({ state: 'visible' });
+    await settled(page);
+    const drawnCards = () => page.evaluate(() => document.querySelectorAll('page-lxp-index lxp-post-item').length);
+    const cdp = await context.newCDPSession(page);
+    const appendMs: number[] = [];
+    const renderMs: number[] = [];
+    let shown = await cards.count();
+    while (shown < FEED_POSTS) {
+      const timing = (await page.evaluate(`var __name = (f) => f; (${appendProbe.toString()})(${shown})`)) as AppendTiming;
+      appendMs.push(Math.round(timing.total));
+      renderMs.push(Math.round(timing.render));
+      shown = timing.count;
+    }
+    const heapBytes = await heapUsed(cdp);
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const cardsDrawn = await drawnCards();
+    const last = appendMs.slice(-10);
+    return {
+      posts: shown,
+      pages: appendMs.length + 1,
+      heapBytes,
+      domNodes,
+      cardsDrawn,
+      appendMs: stats(appendMs),
+      lastTenAppendMs: stats(last),
+      renderAfterReplyMs: stats(renderMs),
+      lastAppendMs: appendMs.at(-1)!,
+      targets: { appendMs: 100, heapBytes: 150 * 1024 * 1024 },
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** One fresh context: the in-page times of the sign-in page showing and of its form taking typing. */
@@ -192,6 +372,7 @@ async function main() {
   const starts: Array<{ pageVisibleMs: number; formUsableMs: number }> = [];
   const signIns: Array<{ ms: number; timeline: Array<{ ms: number; what: string }> }> = [];
   let heap: Awaited<ReturnType<typeof heapAfterPages>>;
+  let feed: Awaited<ReturnType<typeof feedAtScale>>;
   try {
     const stack = await startStackHere();
     try {
@@ -210,6 +391,12 @@ async function main() {
       } finally {
         await fresh.close();
       }
+    }
+    const crowded = await startStackHere();
+    try {
+      feed = await feedAtScale(browser, crowded);
+    } finally {
+      await crowded.close();
     }
   } finally {
     await browser.close();
@@ -232,6 +419,7 @@ async function main() {
     signInSamplesMs: signIns.map((r) => r.ms),
     signInTimeline: medianRun.timeline,
     heapAfterPages: heap!,
+    feedAtScale: feed!,
     core,
   };
   mkdirSync(join(ROOT, 'bench'), { recursive: true });
@@ -253,6 +441,14 @@ async function main() {
   const h = result.heapAfterPages;
   console.log(
     `Heap after ${h.cycles} page openings and closings: ${(h.afterBytes / 1e6).toFixed(1)} MB from ${(h.beforeBytes / 1e6).toFixed(1)} MB (${h.growthPercent}%)`,
+  );
+  const ls = h.learningAndSocial;
+  console.log(
+    `Heap after ${ls.pages} learning and social pages opened and closed: ${(ls.afterBytes / 1e6).toFixed(1)} MB from ${(ls.beforeBytes / 1e6).toFixed(1)} MB (${ls.growthPercent}%, target within ${ls.targetPercent}%)`,
+  );
+  const f = result.feedAtScale;
+  console.log(
+    `Feed after scrolling through ${f.posts} posts (${f.pages} pages): heap ${(f.heapBytes / 1e6).toFixed(1)} MB, ${f.domNodes} elements; appending a page: median ${f.appendMs.median} ms, last ten median ${f.lastTenAppendMs.median} ms (max ${f.lastTenAppendMs.max} ms), last ${f.lastAppendMs} ms; after the reply: median ${f.renderAfterReplyMs.median} ms (targets: under ${f.targets.appendMs} ms, heap under ${f.targets.heapBytes / 1024 / 1024} MB)`,
   );
   for (const [name, r] of Object.entries(core)) {
     console.log(`${name}: median ${r.ms.median} ms (node:crypto ${r.nodeCryptoMs.median} ms, ratio ${r.ratio})`);

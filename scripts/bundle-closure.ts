@@ -83,3 +83,35 @@ export function initialBundle(dir: string): { js: Sizes; css: Sizes; brotli: num
   const css = sizesOf(dir, styles);
   return { js, css, brotli: js.brotli + css.brotli };
 }
+
+/**
+ * The element names of the components a compiled script defines: each Angular component definition keeps its
+ * selector as `selectors:[["page-lxp-index"]]`, which the minifier leaves alone, so a page's code is known by it.
+ */
+export function componentSelectorsOf(source: string): string[] {
+  return [...new Set([...source.matchAll(/selectors:\[\["([a-z][a-z0-9-]*)"/g)].map((m) => m[1]))];
+}
+
+/** Where each component of the first bundle's scripts is defined: element name → file. */
+export function initialComponents(dir: string): Map<string, string> {
+  const { scripts } = pageEntries(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const read = (file: string) => readFileSync(join(dir, file), 'utf8');
+  const found = new Map<string, string>();
+  for (const file of staticImportClosure(scripts, read)) {
+    for (const selector of componentSelectorsOf(read(file))) if (!found.has(selector)) found.set(selector, file);
+  }
+  return found;
+}
+
+/**
+ * What loads on demand and must stay out of the first bundle: the pages of learning and of the social
+ * platform (and the photo editor, the upload page and the video page they push), the social components, the
+ * image cropper and the photo slides.
+ */
+export function isOnDemandComponent(selector: string): boolean {
+  return (
+    /^page-(course|forum-|news-|event-|lxp-|image-editor$|moodle-upload$|video-pages$)/.test(selector) ||
+    /^lxp-/.test(selector) ||
+    selector === 'image-cropper'
+  );
+}

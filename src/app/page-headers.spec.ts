@@ -33,12 +33,12 @@ const OWN_WAY_OUT: Record<string, 'root' | 'banner back' | 'close' | 'modal' | '
 
 describe('every page that can be pushed shows the way back', () => {
   it.each(PAGE_REGISTRY.filter((e) => !(e.segment in OWN_WAY_OUT)).map((e) => [e.segment]))(
-    '"%s": a back button in the header right inside the page, or the placeholder that brings its own',
+    '"%s": a back button in the header right inside the page',
     (segment) => {
       const template = templateOf(segment);
       // Ionic shows the back button of a header that is the page's own child, once the page can go back.
       const ownHeader = /^<ion-header[\s>][\s\S]*?<ion-back-button[\s>][\s\S]*?<\/ion-header\s*>/.test(template);
-      expect(ownHeader || /^<pending-feature\s/.test(template)).toBe(true);
+      expect(ownHeader).toBe(true);
     },
   );
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +34,15 @@ async function readPageFiles(segment: string, dir = join(pagesDir, segment)): Pr
     const text = await readFile(join(dir, url), 'utf8');
     return url.endsWith('.html') ? text : '';
   });
+}
+
+/** A page's markup: its .html beside it, or the inline template of its class; comments left out. */
+function markupOf(segment: string): string {
+  const html = join(pagesDir, segment, `${segment}.html`);
+  const text = existsSync(html)
+    ? readFileSync(html, 'utf8')
+    : (/template:\s*`([\s\S]*?)`/.exec(readFileSync(join(pagesDir, segment, `${segment}.ts`), 'utf8'))?.[1] ?? '');
+  return text.replace(/<!--[\s\S]*?-->/g, '').trim();
 }
 
 describe('PAGE_REGISTRY', () => {
@@ -88,6 +97,16 @@ describe('PAGE_REGISTRY', () => {
     },
     20_000,
   );
+});
+
+describe('no registered page is a placeholder', () => {
+  // A stand-in page wraps its whole screen in one shared element that says the feature is coming; a built page
+  // lays out its own header or content. The two title-only pages of the home area are built that way too.
+  it.each(PAGE_REGISTRY.map((e) => [e.segment]))('"%s" lays out its own screen', (segment) => {
+    const markup = markupOf(segment);
+    expect(markup).toMatch(/^<ion-(header|content)[\s>]/);
+    expect(markup).not.toMatch(/on its way/i);
+  });
 });
 
 describe('pageBySegment', () => {

@@ -77,7 +77,8 @@ export const SWAB_PHOTO_GROUPS = [
       @for (group of photoGroups; track group.target) {
         @let list = draft().photos.lists[group.target];
         @if (list.isEmpty()) {
-          <ion-button expand="block" class="add-photo" [attr.data-photo]="group.name" (click)="addPhoto.emit(group.target)">
+          <!-- A row of the list like the others, so the list holds list items only. -->
+          <ion-button role="listitem" expand="block" class="add-photo" [attr.data-photo]="group.name" (click)="addPhoto.emit(group.target)">
             <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
             {{ group.add }}
           </ion-button>

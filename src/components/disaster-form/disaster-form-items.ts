@@ -133,7 +133,8 @@ export const DISASTER_FORM_ITEMS: readonly DisasterFormItem[] = [
         }
       }
       @if (attachments().isEmpty()) {
-        <ion-button expand="block" class="add-attachment" (click)="addAttachment.emit()">
+        <!-- A row of the list like the others, so the list holds list items only. -->
+        <ion-button role="listitem" expand="block" class="add-attachment" (click)="addAttachment.emit()">
           <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
           Add Attachment
         </ion-button>

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, OnChanges, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonButton, IonCheckbox, IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/angular';
 
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { LxpPostsProvider } from '../../services/social/lxp-posts';
@@ -15,11 +15,12 @@ export const VOTE_CAST_TEXT = 'Vote casted.';
 @Component({
   selector: 'lxp-post-type-poll',
   template: `
-    <ion-list class="poll" lines="none">
+    <!-- Not a list: a list may hold list items only, and the closing date and the vote button are none. -->
+    <div class="poll">
       <div class="poll-options">
         @if (multiple()) {
           @for (o of options(); track o.optId) {
-            <ion-item>
+            <ion-item lines="none">
               @if (isOpen()) {
                 <ion-checkbox
                   justify="space-between"
@@ -36,7 +37,7 @@ export const VOTE_CAST_TEXT = 'Vote casted.';
         } @else {
           <ion-radio-group [value]="singleSelectedOption()" (ionChange)="chooseSingle($event.detail.value)">
             @for (o of options(); track o.optId) {
-              <ion-item>
+              <ion-item lines="none">
                 <ion-radio justify="start" labelPlacement="end" [value]="o.optId" [disabled]="isSubmitted()">{{ label(o) }}</ion-radio>
               </ion-item>
             }
@@ -49,7 +50,7 @@ export const VOTE_CAST_TEXT = 'Vote casted.';
       @if (showVoteButton()) {
         <ion-button expand="block" fill="outline" (click)="castVote()">Cast vote</ion-button>
       }
-    </ion-list>
+    </div>
   `,
   styles: `
     :host {
@@ -78,7 +79,7 @@ export const VOTE_CAST_TEXT = 'Vote casted.';
       text-align: right;
     }
   `,
-  imports: [IonList, IonItem, IonLabel, IonRadioGroup, IonRadio, IonCheckbox, IonButton],
+  imports: [IonItem, IonLabel, IonRadioGroup, IonRadio, IonCheckbox, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LxpPostTypePollComponent implements OnChanges {

@@ -32,7 +32,8 @@ export const DECLARATION_TEXT = 'Saya menyatakan bahwa data yang saya berikan ad
   selector: 'app-vaccine-certificate',
   template: `
     @if (fileKey() === '') {
-      <ion-button expand="block" class="add-certificate" (click)="add.emit()">
+      <!-- A row of the form's list like the others, so the list holds list items only. -->
+      <ion-button role="listitem" expand="block" class="add-certificate" (click)="add.emit()">
         <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
         Add Vaccine Certificate
       </ion-button>
@@ -278,7 +279,6 @@ type Row<F> = Readonly<{ label: string; field: F }>;
   `,
   imports: [
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonInput,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { useFakeClock } from '../../../testing/clock';
 import { construct, setInput } from '../../../testing/inputs';
@@ -52,6 +52,25 @@ describe('timers on the fake clock', () => {
       await clock.advance(60_000);
       expect(c.eta()).toBe('01 Jun 2026, 09:31');
       c.ngOnDestroy();
+    });
+
+    it('labels on screen share one timer, and a fixed time is written once', async () => {
+      const { core } = makeCore();
+      const format = vi.spyOn(core, 'DateFormat');
+      const shown = Array.from({ length: 3 }, (_, i) => {
+        const c = construct(() => new TimeEtaComponent(core));
+        setInput(c.time, Date.parse('2026-05-20T07:45:10Z') / 1000 + i * 86_400);
+        return c;
+      });
+      expect(clock.pendingTimers()).toBe(1);
+      await clock.advance(2000);
+      expect(shown.map((c) => c.eta())).toEqual(['20 May 2026, 14:45', '21 May 2026, 14:45', '22 May 2026, 14:45']);
+      expect(format).toHaveBeenCalledTimes(3);
+      shown[0].ngOnDestroy();
+      await clock.advance(500);
+      expect(clock.pendingTimers()).toBe(1);
+      for (const c of shown.slice(1)) c.ngOnDestroy();
+      expect(clock.pendingTimers()).toBe(0);
     });
 
     it('stops when it is removed', async () => {
