@@ -78,10 +78,12 @@ export const SWAB_PHOTO_GROUPS = [
         @let list = draft().photos.lists[group.target];
         @if (list.isEmpty()) {
           <!-- A row of the list like the others, so the list holds list items only. -->
-          <ion-button role="listitem" expand="block" class="add-photo" [attr.data-photo]="group.name" (click)="addPhoto.emit(group.target)">
-            <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
-            {{ group.add }}
-          </ion-button>
+          <div role="listitem">
+            <ion-button expand="block" class="add-photo" [attr.data-photo]="group.name" (click)="addPhoto.emit(group.target)">
+              <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
+              {{ group.add }}
+            </ion-button>
+          </div>
         } @else {
           <ion-list-header class="photo-header">{{ group.header }}</ion-list-header>
           @for (entry of list.entries(); track $index) {

@@ -134,10 +134,12 @@ export const DISASTER_FORM_ITEMS: readonly DisasterFormItem[] = [
       }
       @if (attachments().isEmpty()) {
         <!-- A row of the list like the others, so the list holds list items only. -->
-        <ion-button role="listitem" expand="block" class="add-attachment" (click)="addAttachment.emit()">
-          <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
-          Add Attachment
-        </ion-button>
+        <div role="listitem">
+          <ion-button expand="block" class="add-attachment" (click)="addAttachment.emit()">
+            <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
+            Add Attachment
+          </ion-button>
+        </div>
       } @else {
         <ion-list-header>Attachment</ion-list-header>
         @for (entry of attachments().entries(); track $index) {

@@ -69,9 +69,11 @@ export function addCaption(slot: TicketSlot, firstNumbered: boolean): string {
           }
         } @else if (mode() === 'edit' && block.slot !== null && slots().canAdd(block.slot)) {
           <!-- A row of the list like the others, so the list holds list items only. -->
-          <ion-button role="listitem" expand="block" class="add-image" (click)="add.emit(block.slot)">
-            <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>&nbsp;{{ block.caption }}
-          </ion-button>
+          <div role="listitem">
+            <ion-button expand="block" class="add-image" (click)="add.emit(block.slot)">
+              <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>&nbsp;{{ block.caption }}
+            </ion-button>
+          </div>
         }
       }
     }

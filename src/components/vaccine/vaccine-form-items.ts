@@ -33,10 +33,12 @@ export const DECLARATION_TEXT = 'Saya menyatakan bahwa data yang saya berikan ad
   template: `
     @if (fileKey() === '') {
       <!-- A row of the form's list like the others, so the list holds list items only. -->
-      <ion-button role="listitem" expand="block" class="add-certificate" (click)="add.emit()">
-        <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
-        Add Vaccine Certificate
-      </ion-button>
+      <div role="listitem">
+        <ion-button expand="block" class="add-certificate" (click)="add.emit()">
+          <ion-icon slot="start" aria-hidden="true" [name]="glyph('attach')"></ion-icon>
+          Add Vaccine Certificate
+        </ion-button>
+      </div>
     } @else {
       <ion-list-header>Sertifikat Vaksin</ion-list-header>
       <ion-item button [detail]="false" class="certificate" (click)="remove.emit()">
