@@ -31,45 +31,44 @@ export interface HrFixture extends AppFixture {
  * token the app sent.
  */
 export function useHrApp(): HrFixture {
-  const app = useApp() as HrFixture;
   let accessKey = '';
 
-  beforeEach(() => {
-    accessKey = (JSON.parse(readFileSync(join(E2E_DIST, 'settings.json'), 'utf8')) as { hrAccessKey: string }).hrAccessKey;
-    app.lines = [];
-    app.page.on('console', (m) => app.lines.push(m.text()));
-  });
-
-  // Runs before the fixture's own afterEach (after-hooks run in reverse), while the backends still hold their logs.
+  // Registered before the fixture's hooks, so it runs after them (after-hooks run in reverse): the fixture has
+  // closed the browser and the backends by then, whatever this check finds, and their logs stay readable.
   afterEach(() => {
     const hr = app.stack.backends.hr.app.dev.log.entries;
     const hrInfo = app.stack.backends.hrInfo.app.dev.log.entries;
     const carries = (e: (typeof hr)[number]) => JSON.stringify([e.url, e.body, e.headers]).includes(accessKey);
-    expect(
-      hr
-        .filter(carries)
-        .filter((e) => !e.path.startsWith('/api/egift/'))
-        .map((e) => `${e.method} ${e.path}`),
-    ).toEqual([]);
-    expect(hr.filter((e) => e.path.startsWith('/api/egift/') && !carries(e)).map((e) => `${e.method} ${e.path}`)).toEqual([]);
+    const named = (list: typeof hr) => list.map((e) => `${e.method} ${e.path}`);
+    expect(named(hr.filter((e) => carries(e) && !e.path.startsWith('/api/egift/')))).toEqual([]);
+    expect(named(hr.filter((e) => e.path.startsWith('/api/egift/') && !carries(e)))).toEqual([]);
     // The information site takes it on its API calls; its pages get a one-time token instead.
-    expect(hrInfo.filter((e) => e.path.startsWith('/api/') && !carries(e)).map((e) => `${e.method} ${e.path}`)).toEqual([]);
+    expect(named(hrInfo.filter((e) => e.path.startsWith('/api/') && !carries(e)))).toEqual([]);
 
-    const social = app.stack.backends.social.app.dev.log.entries;
     const secrets = new Set<string>([accessKey]);
     for (const e of [...hr, ...hrInfo]) {
-      const fields = { ...(e.query as Record<string, unknown>), ...(e.body && typeof e.body === 'object' ? e.body : {}) };
-      for (const name of ['token', 'access'])
-        if (typeof (fields as Record<string, unknown>)[name] === 'string') secrets.add((fields as Record<string, string>)[name]);
+      const fields: Record<string, unknown> = {
+        ...(e.query as Record<string, unknown>),
+        ...(e.body && typeof e.body === 'object' ? e.body : {}),
+      };
+      for (const name of ['token', 'access']) if (typeof fields[name] === 'string') secrets.add(fields[name]);
       for (const [name, value] of e.pairs ?? []) if (name === 'token') secrets.add(value);
     }
-    for (const e of social) {
+    for (const e of app.stack.backends.social.app.dev.log.entries) {
       const auth = e.headers['authorization'];
       if (typeof auth === 'string' && auth.startsWith('Bearer ')) secrets.add(auth.slice('Bearer '.length));
     }
     secrets.delete('');
-    const leaks = app.lines.filter((line) => [...secrets].some((s) => line.includes(s)));
-    expect(leaks).toEqual([]);
+    expect(app.lines.filter((line) => [...secrets].some((s) => line.includes(s)))).toEqual([]);
+  });
+
+  const app = useApp() as HrFixture;
+
+  // After the fixture's own: its page exists by now.
+  beforeEach(() => {
+    accessKey = (JSON.parse(readFileSync(join(E2E_DIST, 'settings.json'), 'utf8')) as { hrAccessKey: string }).hrAccessKey;
+    app.lines = [];
+    app.page.on('console', (m) => app.lines.push(m.text()));
   });
 
   return app;

@@ -63,3 +63,22 @@ export async function openFeed(page: Page, employeeId: string, password: string,
   if (withPosts) await page.locator('page-lxp-index lxp-post-item').first().waitFor({ state: 'visible' });
   await settled(page);
 }
+
+/**
+ * Sets a new PIN for an employee with no main office registered (Sari): within a second of the PIN the tab
+ * bar reminds her to register one, and its "OK" opens the profile page.
+ */
+export async function setPinThenOfficeReminder(page: Page, pin: string): Promise<void> {
+  const dialog = page.locator('ion-alert.pin-alert');
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.locator('input').nth(0).fill(pin);
+  await dialog.locator('input').nth(1).fill(pin);
+  await dialog.getByRole('button', { name: 'Set PIN' }).click();
+  await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
+  const reminder = page.locator('ion-alert', { hasText: 'Please register your main office at Profile >> Permanent & Split Site Office' });
+  await reminder.waitFor({ state: 'visible' });
+  await reminder.getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  // The profile opens over the tab bar (the Profile tab holds one of its own).
+  await page.locator('ion-app > ion-nav > page-core-profile').waitFor({ state: 'visible' });
+}

@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { celebrateThisMonth } from '../dev-backends/social/notification-routes';
 import { PHONE } from './browser';
 import { SCREENSHOTS, useApp } from './fixture';
-import { fillSignIn, goBack, openFeed, setPin, settled, signInWithNewPin } from './journey.kit';
+import { fillSignIn, goBack, openFeed, setPin, setPinThenOfficeReminder, settled, signInWithNewPin } from './journey.kit';
 import { E2E_DIST } from './settings';
 import {
   noteOverlays,
@@ -293,6 +293,11 @@ describe('learning and the social platform, as a user and a reviewer', () => {
     await app.screenshot('learn-07-system-browser');
     await system.close();
 
+    // A web address of somebody else's, in the phone's browser: it gets no token of ours.
+    const outside = await tabOpenedBy(app.context, () => card('AML guide on the web').click());
+    expect(outside.url()).toBe('https://www.example.com/aml-guide');
+    await outside.close();
+
     await card('Course folder').click();
     const folder = page.locator('page-course-content-folder');
     await folder.locator('ion-item').first().waitFor({ state: 'visible' });
@@ -445,7 +450,8 @@ describe('learning and the social platform, as a user and a reviewer', () => {
     await attends.waitFor({ state: 'detached' });
 
     // Safety over the whole journey: no token went to a host of somebody else, and files went where they belong.
-    expect(opened.filter((a) => a.startsWith('http')).length).toBeGreaterThanOrEqual(4);
+    expect(opened).toContain('https://www.example.com/aml-guide');
+    expect(opened.filter((a) => /[?&]access=/.test(a)).length).toBeGreaterThanOrEqual(3);
     expect(tokensSentOutside(opened)).toEqual([]);
     const files = await storedFiles(page);
     expect(writtenOutsideOwnFolders(files)).toEqual([]);
@@ -471,12 +477,19 @@ describe('learning and the social platform, as a user and a reviewer', () => {
 
   it('the social journey: the feed, a search, a sort, "My Wall", a post of each kind, a like, a vote, a report, "People", a profile; the administrator reviews, clears, pins, deletes and adds a channel', async () => {
     await watch(app.context);
+    const opened = await watchOpenedTabs(app.context, app.page);
     const social = app.stack.backends.social.app;
     const page = app.page;
     await app.open();
     await openFeed(page, '100234', 'Demo#2024');
     const feed = page.locator('page-lxp-index');
     await app.screenshot('social-01-feed');
+
+    // A link post opens its page, somebody else's, without any token of ours.
+    const link = (await feedCard(page, 'Worth reading before the next customer asks.')).locator('lxp-post-type-link button');
+    const linked = await tabOpenedBy(app.context, () => link.click());
+    expect(linked.url()).toBe('https://www.example.com/guides/savings-and-loans');
+    await linked.close();
 
     // A search, then a sort of the feed by likes.
     const box = feed.locator('lxp-search-post-input ion-input input');
@@ -543,6 +556,12 @@ describe('learning and the social platform, as a user and a reviewer', () => {
     await poll.locator('ion-radio', { hasText: 'Online' }).click();
     await poll.getByRole('button', { name: 'Cast vote' }).click();
     await page.locator('ion-toast').getByText('Vote casted.').waitFor({ state: 'visible' });
+    await settled(page);
+    await (
+      await feedCard(page, 'How should the next town hall run?')
+    )
+      .locator('ion-radio', { hasText: 'Online(1)' })
+      .waitFor({ state: 'visible' });
     await app.screenshot('social-10-voted');
     const reported = await feedCard(page, 'Mentoring lunch on Thursday');
     await postOption(page, reported, 'Report post');
@@ -600,6 +619,8 @@ describe('learning and the social platform, as a user and a reviewer', () => {
     const files = await storedFiles(page);
     expect(writtenOutsideOwnFolders(files)).toEqual([]);
     expect(files.some((f) => f.startsWith('/DATA/image-crop/'))).toBe(true);
+    expect(opened).toContain('https://www.example.com/guides/savings-and-loans');
+    expect(tokensSentOutside(opened)).toEqual([]);
     expect(app.errors).toEqual([]);
 
     // The administrator on her own phone.
@@ -846,13 +867,8 @@ describe('learning and the social platform, as a user and a reviewer', () => {
         await upgrade.locator('ion-input input[type=password]').fill('Teller#502');
         await upgrade.getByRole('button', { name: 'Continue upgrade process' }).click();
         await teller.locator('ion-toast').getByText('You app upgraded!').waitFor({ state: 'visible' });
-        // The tab bar's own entry steps run now, the set-PIN dialog first (the office reminder may follow).
-        const pin = teller.locator('ion-alert.pin-alert');
-        await pin.locator('input').nth(0).fill('246810');
-        await pin.locator('input').nth(1).fill('246810');
-        await pin.getByRole('button', { name: 'Set PIN' }).click();
-        await teller.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
-        await teller.locator('page-tabs ion-tab-bar').waitFor({ state: 'attached' });
+        // The tab bar's own entry steps run now: the set-PIN dialog, then the reminder that she has no main office.
+        await setPinThenOfficeReminder(teller, '246810');
         await upgrade.waitFor({ state: 'detached' });
       },
       // The failed platform sign-in, and the dashboard asking for the platform record before the upgrade page took over.

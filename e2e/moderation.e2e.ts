@@ -97,7 +97,13 @@ describe('moderation and the videos of a post', () => {
       Promise.all(
         videos.map(async (v) => {
           // Only the film's header is read before playback; its length says the film is one the phone can play.
-          if (v.readyState < 1) await new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true }));
+          // A film that cannot be read ends the wait too (its duration then shows it), instead of the test's time.
+          if (v.readyState < 1 && !v.error) {
+            await new Promise((resolve) => {
+              v.addEventListener('loadedmetadata', resolve, { once: true });
+              v.addEventListener('error', resolve, { once: true, capture: true });
+            });
+          }
           return {
             src: v.currentSrc,
             poster: v.poster,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { celebrateThisMonth } from '../dev-backends/social/notification-routes';
 import { useApp } from './fixture';
-import { fillSignIn, setPin } from './journey.kit';
+import { fillSignIn, setPin, setPinThenOfficeReminder } from './journey.kit';
 
 describe('platform notifications and the upgrade sign-in', () => {
   const app = useApp();
@@ -79,8 +79,9 @@ describe('platform notifications and the upgrade sign-in', () => {
     await page.locator('ion-toast').getByText('You app upgraded!').waitFor({ state: 'visible' });
     await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
     await upgrade.waitFor({ state: 'detached' });
-    // The tab bar's own entry steps run now, the set-PIN dialog first.
-    await setPin(page, '246810');
+    // The tab bar's own entry steps run now, the set-PIN dialog first, then the reminder that Sari has no main
+    // office, which comes within a second of the PIN (waiting for the PIN dialog alone to go raced with it).
+    await setPinThenOfficeReminder(page, '246810');
     const signIns = social.dev.log.entries.filter((e) => e.path === '/api/auth/login');
     expect(signIns.map((e) => [e.status, (e.body as { username?: string }).username])).toEqual([
       [503, '101502'],
