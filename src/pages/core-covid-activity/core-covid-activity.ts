@@ -7,8 +7,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonNav,
   IonRefresher,
   IonRefresherContent,
@@ -27,6 +25,7 @@ import {
 } from '../../components/covid/meetings';
 import { OnePagePush } from '../../components/covid/page-push';
 import { ReportDateFieldComponent } from '../../components/report-blocks/report-date-field';
+import { ReportNameSearchComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
 import { PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
 import { CoreServiceProvider } from '../../services/core/core-service';
@@ -44,6 +43,7 @@ import { HrServiceProvider } from '../../services/hr/hr-service';
   templateUrl: 'core-covid-activity.html',
   styleUrl: 'core-covid-activity.scss',
   imports: [
+    ReportNameSearchComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,8 +52,6 @@ import { HrServiceProvider } from '../../services/hr/hr-service';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonInput,
     IonButton,
     IonCard,
     IonCardContent,

@@ -7,8 +7,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonNav,
   IonRefresher,
   IonRefresherContent,
@@ -18,6 +16,7 @@ import {
 
 import { createdLine, occupantLine } from '../../components/covid/case-reports';
 import { OnePagePush } from '../../components/covid/page-push';
+import { ReportNameSearchComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
 import { PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
 import { CoreServiceProvider } from '../../services/core/core-service';
@@ -34,6 +33,7 @@ import { HrServiceProvider } from '../../services/hr/hr-service';
   templateUrl: 'core-covid-list-subordinate.html',
   styleUrl: 'core-covid-list-subordinate.scss',
   imports: [
+    ReportNameSearchComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,8 +42,6 @@ import { HrServiceProvider } from '../../services/hr/hr-service';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonInput,
     IonButton,
     IonCard,
     IonCardContent,

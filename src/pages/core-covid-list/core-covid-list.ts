@@ -7,18 +7,16 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonItem,
   IonNav,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
 import { createdLine } from '../../components/covid/case-reports';
 import { OnePagePush } from '../../components/covid/page-push';
+import { newSortChoice, ReportSortComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
 import { caseReportSort, PagedListState, SORT_CHOICES, type ScrollEvent } from '../../components/report-blocks/paged-list';
 import { CoreServiceProvider } from '../../services/core/core-service';
@@ -34,6 +32,7 @@ export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
   templateUrl: 'core-covid-list.html',
   styleUrl: 'core-covid-list.scss',
   imports: [
+    ReportSortComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,9 +41,6 @@ export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     IonCard,
     IonCardContent,
@@ -53,7 +49,6 @@ export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreCovidListPage implements OnDestroy {
-  readonly sortChoices = SORT_CHOICES;
   /** The select's choice; kept for as long as the page lives. */
   readonly sortBy = signal<SortChoice>('DESC');
   readonly reports = new PagedListState<CovidReport, string>({
@@ -127,9 +122,8 @@ export class CoreCovidListPage implements OnDestroy {
 
   /** The select's change: only a choice other than the one shown reloads the list. */
   sortChosen(value: unknown): Promise<void> | undefined {
-    const choice = SORT_CHOICES.find((c) => c.value === value)?.value;
-    if (choice === undefined || choice === this.sortBy()) return undefined;
-    return this.sortByChange(choice);
+    const choice = newSortChoice(value, this.sortBy());
+    return choice === undefined ? undefined : this.sortByChange(choice);
   }
 
   OpenFormCovidReport(): Promise<void> {

@@ -7,8 +7,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonNav,
   IonRefresher,
   IonRefresherContent,
@@ -19,6 +17,7 @@ import {
 import { createdLine, occupantLine } from '../../components/covid/case-reports';
 import { OnePagePush } from '../../components/covid/page-push';
 import { openHrWebPage } from '../../components/report-blocks/hr-web-page';
+import { ReportNameSearchComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
 import { PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
 import { CoreServiceProvider } from '../../services/core/core-service';
@@ -39,6 +38,7 @@ export const NON_FTE_PAGE = 'report-covid-vaccine/frontend/nonFTE-sub';
   templateUrl: 'core-covid-vaccine-subordinate.html',
   styleUrl: 'core-covid-vaccine-subordinate.scss',
   imports: [
+    ReportNameSearchComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -47,8 +47,6 @@ export const NON_FTE_PAGE = 'report-covid-vaccine/frontend/nonFTE-sub';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonInput,
     IonButton,
     IonCard,
     IonCardContent,

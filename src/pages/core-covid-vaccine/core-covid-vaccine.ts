@@ -7,18 +7,16 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonItem,
   IonNav,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
 import { createdLine } from '../../components/covid/case-reports';
 import { OnePagePush } from '../../components/covid/page-push';
+import { newSortChoice, ReportSortComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
 import { PagedListState, reportSort, SORT_CHOICES, type ScrollEvent } from '../../components/report-blocks/paged-list';
 import { reportTotalOf } from '../../components/vaccine/vaccine-report';
@@ -35,6 +33,7 @@ export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
   templateUrl: 'core-covid-vaccine.html',
   styleUrl: 'core-covid-vaccine.scss',
   imports: [
+    ReportSortComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -43,9 +42,6 @@ export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     IonCard,
     IonCardContent,
@@ -54,7 +50,6 @@ export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreCovidVaccinePage implements OnDestroy {
-  readonly sortChoices = SORT_CHOICES;
   /** The select's choice; kept for as long as the page lives. */
   readonly sortBy = signal<SortChoice>('DESC');
   /** The number of the user's reports the last reply gave; the new report's dose follows it. */
@@ -135,9 +130,8 @@ export class CoreCovidVaccinePage implements OnDestroy {
 
   /** The select's change: only a choice other than the one shown reloads the list. */
   sortChosen(value: unknown): Promise<void> | undefined {
-    const choice = SORT_CHOICES.find((c) => c.value === value)?.value;
-    if (choice === undefined || choice === this.sortBy()) return undefined;
-    return this.sortByChange(choice);
+    const choice = newSortChoice(value, this.sortBy());
+    return choice === undefined ? undefined : this.sortByChange(choice);
   }
 
   /** "Create New Report": the form gets the number of reports so far, from which it counts the new dose. */

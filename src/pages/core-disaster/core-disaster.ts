@@ -7,22 +7,19 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonLabel,
   IonNav,
   IonRefresher,
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
+import { newSortChoice, ReportNameSearchComponent, ReportSortComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
-import { completeEvent, PagedListState, reportSort, SORT_CHOICES, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { completeEvent, PagedListState, reportSort, type ScrollEvent } from '../../components/report-blocks/paged-list';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import type { DisasterReport } from '../../services/hr/hr-records';
@@ -49,6 +46,8 @@ export function subCardLines(report: DisasterReport): [string, string] {
   templateUrl: 'core-disaster.html',
   styleUrl: 'core-disaster.scss',
   imports: [
+    ReportSortComponent,
+    ReportNameSearchComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,10 +59,6 @@ export function subCardLines(report: DisasterReport): [string, string] {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
     IonButton,
     IonCard,
     IonCardContent,
@@ -72,7 +67,6 @@ export function subCardLines(report: DisasterReport): [string, string] {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreDisasterPage implements OnDestroy {
-  readonly sortChoices = SORT_CHOICES;
   readonly tabType = signal<DisasterTab>('my');
   /** The sort select: "DESC" (Newest) or "ASC" (Oldest). */
   readonly sortBy = signal<string>('DESC');
@@ -197,8 +191,8 @@ export class CoreDisasterPage implements OnDestroy {
 
   /** The select's change: only a choice the select offers, and not the one already shown, loads. */
   sortChosen(value: unknown): Promise<void> | undefined {
-    if (typeof value !== 'string' || value === this.sortBy() || !SORT_CHOICES.some((c) => c.value === value)) return undefined;
-    return this.sortByChange(value);
+    const choice = newSortChoice(value, this.sortBy());
+    return choice === undefined ? undefined : this.sortByChange(choice);
   }
 
   userNameTyped(value: unknown): void {

@@ -7,22 +7,19 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonLabel,
   IonNav,
   IonRefresher,
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
+import { newSortChoice, ReportNameSearchComponent, ReportSortComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
-import { completeEvent, PagedListState, reportSort, SORT_CHOICES, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { completeEvent, PagedListState, reportSort, type ScrollEvent } from '../../components/report-blocks/paged-list';
 import { tripCard } from '../../components/trip/trip-values';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
@@ -40,6 +37,8 @@ export type TripTab = 'my' | 'sub';
   templateUrl: 'core-trip.html',
   styleUrl: 'core-trip.scss',
   imports: [
+    ReportSortComponent,
+    ReportNameSearchComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,10 +50,6 @@ export type TripTab = 'my' | 'sub';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
     IonButton,
     IonCard,
     IonCardContent,
@@ -63,7 +58,6 @@ export type TripTab = 'my' | 'sub';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreTripPage implements OnDestroy {
-  readonly sortChoices = SORT_CHOICES;
   /** The shown tab; switching asks for nothing, both lists load on entry. */
   readonly tabType = signal<TripTab>('my');
   /** The sort select: "DESC" newest first, "ASC" oldest first. */
@@ -196,8 +190,8 @@ export class CoreTripPage implements OnDestroy {
    * already shows, or one outside its choices, is no choice.
    */
   sortChosen(value: unknown): Promise<void> | undefined {
-    if (typeof value !== 'string' || value === this.sortBy() || !SORT_CHOICES.some((c) => c.value === value)) return undefined;
-    return this.sortByChange(value);
+    const choice = newSortChoice(value, this.sortBy());
+    return choice === undefined ? undefined : this.sortByChange(choice);
   }
 
   /** "Search": the subordinates' list starts over with the name as typed, an empty box listing everyone. */
