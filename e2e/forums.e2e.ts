@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useApp } from './fixture';
 import { fillSignIn, setPin } from './journey.kit';
+import { storedFiles } from './watch.kit';
 
 describe('a course forum', () => {
   const app = useApp();
@@ -137,6 +138,14 @@ describe('a course forum', () => {
     await modal.getByRole('button', { name: 'Close' }).click();
     await modal.waitFor({ state: 'detached' });
     await app.screenshot('forum-reply');
+
+    // The picker's copy only fed the upload: the app's next start removes it.
+    const copies = async () => (await storedFiles(page)).filter((f) => f.startsWith('/CACHE/picked/'));
+    await expect(copies()).resolves.toHaveLength(1);
+    await page.reload();
+    // The session stays, so the app starts on the tab bar.
+    await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+    await expect.poll(copies).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

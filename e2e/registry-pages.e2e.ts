@@ -254,11 +254,15 @@ describe('every registered page', () => {
     const budi = app.stack.backends.social.app.data.employees.find((e) => e.employeeId === BUDI.employeeId)!;
     budi.dateOfBirth = `${budi.dateOfBirth.slice(0, 4)}-${today}`;
     await fillSignIn(page, BUDI.employeeId, BUDI.password);
-    // The greeting comes as soon as the dashboard knows, over the PIN dialog, which waits until it is closed.
+    // The PIN dialog comes first; the greeting waits until it and its confirmation are closed.
+    await page.locator('ion-alert.pin-alert').waitFor({ state: 'visible' });
+    // Time for the dashboard to learn of the birthday (it used to open the card over the dialog by now).
+    await page.waitForTimeout(1500);
+    expect(await page.locator('page-happybirthday-modal').count()).toBe(0);
+    await setPin(page, BUDI.pin);
     await page.locator('page-happybirthday-modal').getByText('Dear Budi Santoso,').waitFor({ state: 'visible' });
     await page.locator('page-happybirthday-modal').getByRole('button', { name: 'Close' }).click();
     await page.locator('page-happybirthday-modal').waitFor({ state: 'detached' });
-    await setPin(page, BUDI.pin);
   });
 
   it('the reactivation form, for an account left inactive', async () => {

@@ -7,6 +7,7 @@ import type { Subscription } from 'rxjs';
 import { showTokenMissing, tokenMissing } from '../components/feature-keys/feature-keys';
 import { AppConfig } from '../config/app-config';
 import { BADGE, type BadgeFacility } from '../platform/badge';
+import { clearCacheCopies } from '../platform/cache-copies';
 import { DEEP_LINKS, type DeepLink, type DeepLinkFacility, type DeepLinkRegistration } from '../platform/deep-links';
 import { PUSH, type PushFacility, type PushOpenedEvent } from '../platform/push';
 import { SPLASH_SCREEN, type SplashScreenFacility } from '../platform/splash-screen';
@@ -113,6 +114,8 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
     }
     void this.service.LockScreenOrientation(0);
     void this.lxpService.refreshTokenLoader().catch(() => undefined);
+    // Copies a past run left for an upload it never finished.
+    void clearCacheCopies();
     this.startPush();
   }
 

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { PICKED_FOLDER } from './cache-copies';
 import { lastSegment, uniqueName, type FilesystemApi } from './file-system';
 
 /**
@@ -18,8 +19,7 @@ export interface FilePathFacility {
 /** The plugin calls the Android resolver uses. */
 export type FilePathPluginApi = Pick<FilesystemApi, 'mkdir' | 'copy'>;
 
-/** The folder under the app's cache that resolved copies go to, one sub-folder per pick. */
-export const PICKED_FOLDER = 'picked';
+export { PICKED_FOLDER } from './cache-copies';
 
 /**
  * The name a copied file keeps: the address's last segment, decoded, with anything but letters, digits, dots,

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { RESIZED_DIR } from './cache-copies';
 import { fileData, uniqueName, type FilesystemApi } from './file-system';
 
 export interface ResizeRequest {
@@ -61,8 +62,7 @@ export const canvasRender: RenderJpeg = async (picture, fit, quality) => {
   }
 };
 
-/** The folder of the copies in the cache directory, which the phone may empty when space runs short. */
-export const RESIZED_DIR = 'resized';
+export { RESIZED_DIR } from './cache-copies';
 
 type FetchFn = (input: string) => Promise<Response>;
 

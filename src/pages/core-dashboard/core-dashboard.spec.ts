@@ -176,6 +176,25 @@ describe('feature flags and the birthday', () => {
     }
   });
 
+  it('the greeting waits for the PIN dialog and any dialog after it, then comes once', async () => {
+    const { page, overlays } = dashboard({ flags: { canOrvelle: true }, birthday: '2027-01-05' });
+    const pin = await overlays.alerts.create({ header: 'PIN', cssClass: 'pin-alert' });
+    await pin.present();
+    const check = page.newFeatureCheck();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(overlays.modals.created).toHaveLength(0);
+    // The PIN saved: its confirmation follows at once.
+    const saved = await overlays.alerts.create({ cssClass: 'inform-alert' });
+    await saved.present();
+    await pin.dismiss();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(overlays.modals.created).toHaveLength(0);
+    await saved.dismiss();
+    await check;
+    expect(overlays.modals.created.map((m) => m.cssClass)).toEqual(['birthday-modal']);
+    expect(overlays.modals.last?.showing).toBe(true);
+  });
+
   it('no greeting when today is not the birthday or Orvelle is off', async () => {
     const off = dashboard({ birthday: '2027-01-05' });
     await off.page.newFeatureCheck();

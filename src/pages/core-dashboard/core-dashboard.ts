@@ -253,6 +253,8 @@ export class CoreDashboardPage {
     if (record.is_birthday_today === null || record.is_birthday_today === undefined) return;
     const year = this.service.DateFormat('YYYY');
     if (!greetingDue(this.storage.get('lastyear'), year)) return;
+    // A dialog up now (the PIN one above all) comes first: the card over it would hide what unlocks the app.
+    for (let top = await this.service.alertCtr.getTop(); top; top = await this.service.alertCtr.getTop()) await top.onDidDismiss();
     const modal = await this.service.modalCont.create({
       component: await this.pages.load('HappybirthdayModalPage'),
       componentProps: { data: this.service.UserDataGet() },

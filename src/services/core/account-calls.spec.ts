@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encipher, type Fault, type MainBackend } from '../../../dev-backends/index';
 import { FakeFileTransfer, FakePush } from '../../../testing/facilities';
 import { AppConfig } from '../../config/app-config';
+import { clearCacheCopies } from '../../platform/cache-copies';
 import { FetchHttpClient } from '../../platform/http';
 import { WebFileTransfer } from '../../platform/file-transfer';
 import { coreOn, decipherDefault, holdSession, lastParamsText, startMain } from './main-calls.kit';
+
+// The phone's cache folders are not the test's to empty; that the sign-out asks for it is.
+vi.mock('../../platform/cache-copies', () => ({ clearCacheCopies: vi.fn(async () => undefined) }));
 
 let backend: MainBackend;
 let base: string;
@@ -130,6 +134,7 @@ describe('sign-out', () => {
   ])('%s: nothing of the session is left on the phone', async (_n, fault, ok) => {
     const { core, storage, push, jwtRemove } = await signedIn();
     const sid = core.sessionKey;
+    vi.mocked(clearCacheCopies).mockClear();
     if (fault) backend.dev.faults.set('/addon/api/user/logout', fault);
     const result = await core.RestLogout();
     expect(result === false).toBe(!ok);
@@ -137,6 +142,8 @@ describe('sign-out', () => {
     expect(storage.get('rvos')).toBeNull();
     expect(push.tags.has('user_id')).toBe(false);
     expect(jwtRemove).toHaveBeenCalledOnce();
+    // The pictures picked for an upload go too.
+    expect(clearCacheCopies).toHaveBeenCalledOnce();
     expect(backend.sessions.get(sid) === null).toBe(ok);
     if (!ok) expect(core.GetMsg()).not.toBe('');
   });

@@ -11,6 +11,7 @@ import type * as lodash from 'lodash-es';
 
 import { AppConfig } from '../../config/app-config';
 import { BADGE, type BadgeFacility } from '../../platform/badge';
+import { clearCacheCopies } from '../../platform/cache-copies';
 import { IN_APP_BROWSER, type InAppBrowserFacility } from '../../platform/browser';
 import {
   APP_VERSION,
@@ -216,6 +217,8 @@ export class CoreServiceProvider {
     this.ui = new InterfaceHelpers(this);
     this.files = new BrowserAndFiles(this);
     this.dates = new DateHelpers(this);
+    // Pictures picked for an upload are the employee's own: they go with the session.
+    this.signOutSteps.push(() => void clearCacheCopies());
 
     this.restBase = AppConfig.APIUrl;
     this.urlPublicPage = AppConfig.PublicPageUrl;
