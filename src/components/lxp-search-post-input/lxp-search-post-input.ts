@@ -105,9 +105,16 @@ export function isEnterKey(event: { keyCode?: number; key?: string } | null | un
       --background: var(--ion-background-color, #fff);
     }
 
+    /* Room for the whole placeholder on a narrow phone: the round outline's own inset is wider than it needs. */
+    .keyword-box.input-shape-round {
+      --padding-start: 20px;
+      --padding-end: 0;
+    }
+
     .keyword-box ion-button {
       min-width: 44px;
       min-height: 44px;
+      margin: 0;
     }
 
     .options-button {
