@@ -8,14 +8,19 @@ export async function fillSignIn(page: Page, employeeId: string, password: strin
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Sets a new PIN in the set-PIN dialog and closes the confirmation. */
-export async function setPin(page: Page, pin: string): Promise<void> {
+/** Types a new PIN twice into the set-PIN dialog and taps the confirmation's "OK". */
+async function enterNewPin(page: Page, pin: string): Promise<void> {
   const dialog = page.locator('ion-alert.pin-alert');
   await dialog.waitFor({ state: 'visible' });
   await dialog.locator('input').nth(0).fill(pin);
   await dialog.locator('input').nth(1).fill(pin);
   await dialog.getByRole('button', { name: 'Set PIN' }).click();
   await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
+}
+
+/** Sets a new PIN in the set-PIN dialog and closes the confirmation. */
+export async function setPin(page: Page, pin: string): Promise<void> {
+  await enterNewPin(page, pin);
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
@@ -69,12 +74,7 @@ export async function openFeed(page: Page, employeeId: string, password: string,
  * bar reminds her to register one, and its "OK" opens the profile page.
  */
 export async function setPinThenOfficeReminder(page: Page, pin: string): Promise<void> {
-  const dialog = page.locator('ion-alert.pin-alert');
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.locator('input').nth(0).fill(pin);
-  await dialog.locator('input').nth(1).fill(pin);
-  await dialog.getByRole('button', { name: 'Set PIN' }).click();
-  await page.locator('ion-alert.inform-alert').getByRole('button', { name: 'OK' }).click();
+  await enterNewPin(page, pin);
   const reminder = page.locator('ion-alert', { hasText: 'Please register your main office at Profile >> Permanent & Split Site Office' });
   await reminder.waitFor({ state: 'visible' });
   await reminder.getByRole('button', { name: 'OK' }).click();
