@@ -22,6 +22,17 @@ describe('sign-in', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('Enter in the password box signs in once, and the page is not reloaded', async () => {
+    const page = await form();
+    await page.evaluate(() => ((window as unknown as { loadedOnce?: boolean }).loadedOnce = true));
+    await page.locator('ion-input[name=username] input').fill(app.stack.demo.employeeId);
+    await page.locator('ion-input[name=password] input').fill(app.stack.demo.password);
+    await page.locator('ion-input[name=password] input').press('Enter');
+    await page.locator('page-tabs').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+    expect(app.stack.backends.main.app.dev.log.find('/addon/api/user/login')).toHaveLength(1);
+  });
+
   it('a wrong password shows the backend text', async () => {
     const page = await form();
     await page.locator('ion-input[name=username] input').fill(app.stack.demo.employeeId);

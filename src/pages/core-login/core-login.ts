@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal, type Type } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 // Deep imports: this page is on the start-up path (see app.config.ts).
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,7 +30,7 @@ export interface LoginForm {
   selector: 'page-core-login',
   templateUrl: 'core-login.html',
   styleUrl: 'core-login.scss',
-  imports: [FormsModule, IonContent, IonFooter, IonItem, IonInput, IonButton, IonIcon],
+  imports: [IonContent, IonFooter, IonItem, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreLoginPage implements OnInit {
@@ -150,6 +149,12 @@ export class CoreLoginPage implements OnInit {
 
   ShowHidePass(): void {
     this.showPass.update((v) => !v);
+  }
+
+  /** The form's submit (the button, or Enter in a box): the page stays where it is, the sign-in runs. */
+  submitted(event: Event): void {
+    event.preventDefault();
+    void this.DoLogin();
   }
 
   setField(field: keyof LoginForm, value: string | null | undefined): void {
