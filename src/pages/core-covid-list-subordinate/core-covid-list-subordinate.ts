@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -19,6 +19,7 @@ import { OnePagePush } from '../../components/covid/page-push';
 import { ReportNameSearchComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
 import { PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { SubordinateReportListPage } from '../../components/report-blocks/report-list-pages';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import type { CovidReport } from '../../services/hr/hr-records';
@@ -49,9 +50,7 @@ import { HrServiceProvider } from '../../services/hr/hr-service';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreCovidListSubordinatePage implements OnDestroy {
-  /** The typed name; kept across visits, so it filters again on the return even when never searched. */
-  readonly searchForm = { userName: signal('') };
+export class CoreCovidListSubordinatePage extends SubordinateReportListPage<CovidReport> {
   readonly reports = new PagedListState<CovidReport, string>({
     fetch: (page, name) => this.hr.GetMySubordinateCovidReport(page, name),
     query: () => this.searchForm.userName(),
@@ -71,6 +70,7 @@ export class CoreCovidListSubordinatePage implements OnDestroy {
     private readonly hr: HrServiceProvider,
     pages: PageLoaderRegistry,
   ) {
+    super();
     this.pusher = new OnePagePush(nav, pages);
   }
 
@@ -82,44 +82,12 @@ export class CoreCovidListSubordinatePage implements OnDestroy {
     return this.reports.lastPage;
   }
 
-  /** First display and every return from a page above: page 1 again, with the name the input shows. */
-  ionViewDidEnter(): Promise<void> {
-    return this.reports.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.reports.dispose();
-  }
-
-  ngOnDestroy(): void {
-    this.reports.dispose();
-  }
-
   LoadCovidReportData(page: number, name: string): Promise<boolean> {
     return this.reports.load(page, name);
   }
 
   doInfiniteSubCovid(event: ScrollEvent): void {
     this.reports.loadMore(event);
-  }
-
-  /** Pull to refresh: the name is cleared and every subordinate's reports come again. */
-  RefreshData(refresher: ScrollEvent): Promise<void> {
-    return this.reports.refresh(refresher, () => this.searchForm.userName.set(''));
-  }
-
-  resetVariable(): void {
-    this.searchForm.userName.set('');
-    this.reports.reset();
-  }
-
-  nameTyped(value: unknown): void {
-    this.searchForm.userName.set(typeof value === 'string' ? value : '');
-  }
-
-  /** "Search": page 1 with the typed name, without the overlay. */
-  Search(): Promise<void> {
-    return this.reports.search();
   }
 
   OpenFormCovidReport(): Promise<void> {

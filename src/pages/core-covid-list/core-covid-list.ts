@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -16,15 +16,14 @@ import {
 
 import { createdLine } from '../../components/covid/case-reports';
 import { OnePagePush } from '../../components/covid/page-push';
-import { newSortChoice, ReportSortComponent } from '../../components/report-blocks/list-controls';
+import { ReportSortComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
-import { caseReportSort, PagedListState, SORT_CHOICES, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { caseReportSort, PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { OwnReportListPage } from '../../components/report-blocks/report-list-pages';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import type { CovidReport } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
-
-export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
 
 /** "My Covid-19 Report": the employee's own case reports, newest or oldest first, page by page. */
 @Component({
@@ -48,9 +47,7 @@ export type SortChoice = (typeof SORT_CHOICES)[number]['value'];
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreCovidListPage implements OnDestroy {
-  /** The select's choice; kept for as long as the page lives. */
-  readonly sortBy = signal<SortChoice>('DESC');
+export class CoreCovidListPage extends OwnReportListPage<CovidReport> {
   readonly reports = new PagedListState<CovidReport, string>({
     fetch: (page, sort) => this.hr.GetMyCovidReport(page, sort),
     query: () => caseReportSort(this.sortBy()),
@@ -68,6 +65,7 @@ export class CoreCovidListPage implements OnDestroy {
     private readonly hr: HrServiceProvider,
     pages: PageLoaderRegistry,
   ) {
+    super();
     this.pusher = new OnePagePush(nav, pages);
   }
 
@@ -79,51 +77,12 @@ export class CoreCovidListPage implements OnDestroy {
     return this.reports.lastPage;
   }
 
-  /** The sort value the list was loaded with: "-created_at" newest first, "created_at" oldest first. */
-  get sort(): string {
-    return this.reports.query;
-  }
-
-  /** First display and every return from a page above: page 1 again, in the order the select shows. */
-  ionViewDidEnter(): Promise<void> {
-    return this.reports.enter();
-  }
-
-  /** A next page still waiting ends with the visit; the return starts the list over anyway. */
-  ionViewWillLeave(): void {
-    this.reports.dispose();
-  }
-
-  ngOnDestroy(): void {
-    this.reports.dispose();
-  }
-
   LoadCovidReportData(page: number, sort: string): Promise<boolean> {
     return this.reports.load(page, sort);
   }
 
   doInfiniteMyCovid(event: ScrollEvent): void {
     this.reports.loadMore(event);
-  }
-
-  /** Pull to refresh: page 1 again, still in the order the select shows. */
-  RefreshData(refresher: ScrollEvent): Promise<void> {
-    return this.reports.refresh(refresher);
-  }
-
-  resetVariable(): void {
-    this.reports.reset();
-  }
-
-  async sortByChange(value: SortChoice): Promise<void> {
-    this.sortBy.set(value);
-    await this.reports.sortChange();
-  }
-
-  /** The select's change: only a choice other than the one shown reloads the list. */
-  sortChosen(value: unknown): Promise<void> | undefined {
-    const choice = newSortChoice(value, this.sortBy());
-    return choice === undefined ? undefined : this.sortByChange(choice);
   }
 
   OpenFormCovidReport(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -20,6 +20,7 @@ import { openHrWebPage } from '../../components/report-blocks/hr-web-page';
 import { ReportNameSearchComponent } from '../../components/report-blocks/list-controls';
 import { ReportLoadMoreComponent } from '../../components/report-blocks/load-more';
 import { PagedListState, type ScrollEvent } from '../../components/report-blocks/paged-list';
+import { SubordinateReportListPage } from '../../components/report-blocks/report-list-pages';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
 import type { VaccineReport } from '../../services/hr/hr-records';
@@ -54,9 +55,7 @@ export const NON_FTE_PAGE = 'report-covid-vaccine/frontend/nonFTE-sub';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreCovidVaccineSubordinatePage implements OnDestroy {
-  /** The typed name; kept across visits, so the list comes back filtered after a look at a report. */
-  readonly searchForm = { userName: signal('') };
+export class CoreCovidVaccineSubordinatePage extends SubordinateReportListPage<VaccineReport> {
   readonly reports = new PagedListState<VaccineReport, string>({
     fetch: (page, name) => this.hr.GetMySubordinateVaccineReport(page, name),
     query: () => this.searchForm.userName(),
@@ -76,6 +75,7 @@ export class CoreCovidVaccineSubordinatePage implements OnDestroy {
     private readonly hr: HrServiceProvider,
     pages: PageLoaderRegistry,
   ) {
+    super();
     this.pusher = new OnePagePush(nav, pages);
   }
 
@@ -85,19 +85,6 @@ export class CoreCovidVaccineSubordinatePage implements OnDestroy {
 
   get totalPageSubVaccine(): number {
     return this.reports.lastPage;
-  }
-
-  /** First display and every return from a page above: page 1 again, with the name the input shows. */
-  ionViewDidEnter(): Promise<void> {
-    return this.reports.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.reports.dispose();
-  }
-
-  ngOnDestroy(): void {
-    this.reports.dispose();
   }
 
   LoadVaccineReportData(page: number, name: string): Promise<boolean> {
@@ -110,25 +97,6 @@ export class CoreCovidVaccineSubordinatePage implements OnDestroy {
    */
   doInfiniteSubVaccine(event: ScrollEvent): void {
     this.reports.loadMore(event);
-  }
-
-  /** Pull to refresh: the name is cleared and every subordinate's reports come again. */
-  RefreshData(refresher: ScrollEvent): Promise<void> {
-    return this.reports.refresh(refresher, () => this.searchForm.userName.set(''));
-  }
-
-  resetVariable(): void {
-    this.searchForm.userName.set('');
-    this.reports.reset();
-  }
-
-  nameTyped(value: unknown): void {
-    this.searchForm.userName.set(typeof value === 'string' ? value : '');
-  }
-
-  /** "Search": page 1 with the typed name, without the overlay. */
-  Search(): Promise<void> {
-    return this.reports.search();
   }
 
   /** "Non FTE QR Code and Link": the HR platform's page in the in-app browser; a page that cannot open says nothing. */
