@@ -11,7 +11,9 @@ export default defineConfig({
     // One worker keeps Playwright, Fastify and the backends loaded across files; every test still starts its
     // own backends and browser context.
     isolate: false,
-    testTimeout: 60_000,
+    // The longest journeys take half a minute here; a slower machine must not fail them on time alone (each
+    // step still waits at most its own 30 s).
+    testTimeout: 120_000,
     hookTimeout: 120_000,
   },
 });
