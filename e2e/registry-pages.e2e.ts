@@ -253,14 +253,26 @@ describe('every registered page', () => {
     const today = new Date(app.stack.backends.social.app.dev.now()).toISOString().slice(5, 10);
     const budi = app.stack.backends.social.app.data.employees.find((e) => e.employeeId === BUDI.employeeId)!;
     budi.dateOfBirth = `${budi.dateOfBirth.slice(0, 4)}-${today}`;
+    // The order the dialogs and the card come and go in, noted by the page itself.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __dialogs: string[] }).__dialogs = seen;
+      const named = (el: Element) => ['pin-alert', 'inform-alert', 'birthday-modal'].find((c) => el.classList.contains(c)) ?? 'other';
+      const note = (what: string) => (e: Event) => void seen.push(`${what} ${named(e.target as Element)}`);
+      document.addEventListener('ionAlertDidPresent', note('alert up'));
+      document.addEventListener('ionAlertDidDismiss', note('alert gone'));
+      document.addEventListener('ionModalWillPresent', note('card'));
+    });
     await fillSignIn(page, BUDI.employeeId, BUDI.password);
-    // The PIN dialog comes first; the greeting waits until it and its confirmation are closed.
-    await page.locator('ion-alert.pin-alert').waitFor({ state: 'visible' });
-    // Time for the dashboard to learn of the birthday (it used to open the card over the dialog by now).
-    await page.waitForTimeout(1500);
-    expect(await page.locator('page-happybirthday-modal').count()).toBe(0);
     await setPin(page, BUDI.pin);
     await page.locator('page-happybirthday-modal').getByText('Dear Budi Santoso,').waitFor({ state: 'visible' });
+    // The PIN dialog and its confirmation come and go first: the card never covers what unlocks the app.
+    const seen = await page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs);
+    expect(seen.filter((e) => e.startsWith('card'))).toEqual(['card birthday-modal']);
+    const before = seen.slice(0, seen.indexOf('card birthday-modal'));
+    expect(before).toContain('alert gone pin-alert');
+    const stillUp = before.filter((e) => e.startsWith('alert up')).length - before.filter((e) => e.startsWith('alert gone')).length;
+    expect(stillUp, seen.join(', ')).toBe(0);
     await page.locator('page-happybirthday-modal').getByRole('button', { name: 'Close' }).click();
     await page.locator('page-happybirthday-modal').waitFor({ state: 'detached' });
   });
