@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, Inject, input, type OnInit } from '@angular/core';
 import { ActionSheetController, IonBackButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 
-import { commitSwabEntry, SwabEntryDraft, type SwabPhotoTarget } from '../../components/covid/swab-entry';
+import { commitSwabEntry, SwabEntryDraft } from '../../components/covid/swab-entry';
 import { SwabEntryFormComponent } from '../../components/covid/swab-entry-form';
-import type { AttachmentEntry, AttachmentList } from '../../components/report-blocks/attachment-uploader';
-import { popPages, type SubmitOutcome } from '../../components/report-blocks/submit-feedback';
+import { SwabEntryPage } from '../../components/covid/swab-entry-page';
+import type { AttachmentList } from '../../components/report-blocks/attachment-uploader';
+import { popPages } from '../../components/report-blocks/submit-feedback';
 import { CAMERA, type CameraFacility } from '../../platform/camera';
 import { FILE_PATH, type FilePathFacility } from '../../platform/file-path';
 import { CoreServiceProvider } from '../../services/core/core-service';
-import type { CovidReportDetail, SwabTestEntry, UploadedFile } from '../../services/hr/hr-records';
+import type { CovidReportDetail } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 import { isRecord } from '../../services/hr/hr-wire';
 
@@ -23,7 +24,7 @@ import { isRecord } from '../../services/hr/hr-wire';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SwabEntryFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreCovidDetailChildPage implements OnInit {
+export class CoreCovidDetailChildPage extends SwabEntryPage implements OnInit {
   /** The report's own entry, written only after a save. */
   readonly instance = input<CovidReportDetail>();
   readonly swab: SwabEntryDraft;
@@ -41,6 +42,7 @@ export class CoreCovidDetailChildPage implements OnInit {
     @Inject(FILE_PATH) filePath: FilePathFacility,
     sheets: ActionSheetController,
   ) {
+    super();
     this.swab = new SwabEntryDraft(
       { core: service, hr, camera, filePath, sheets },
       {
@@ -64,48 +66,7 @@ export class CoreCovidDetailChildPage implements OnInit {
     return isRecord(entry) ? entry : undefined;
   }
 
-  /** The copy the controls change and the save sends. */
-  get covidForm(): SwabTestEntry {
-    return this.swab.form();
-  }
-
   ngOnInit(): void {
     this.swab.startFrom(this.entry);
-  }
-
-  DialogUploadPic(target: SwabPhotoTarget): Promise<void> {
-    return this.swab.photos.DialogUploadPic(target);
-  }
-
-  CaptureCamera(target: SwabPhotoTarget): Promise<void> {
-    return this.swab.photos.CaptureCamera(target);
-  }
-
-  CaptureFromGallery(target: SwabPhotoTarget): Promise<void> {
-    return this.swab.photos.CaptureFromGallery(target);
-  }
-
-  UploadFile(path: string, target: SwabPhotoTarget): Promise<false | undefined> {
-    return this.swab.photos.UploadFile(path, target);
-  }
-
-  UploadCallback(file: UploadedFile, target: SwabPhotoTarget): void {
-    this.swab.photos.UploadCallback(file, target);
-  }
-
-  RemoveItem(index: number, entry?: AttachmentEntry): Promise<boolean> {
-    return this.swab.RemoveItem(index, entry, 1);
-  }
-
-  RemoveItemReceipt(index: number, entry?: AttachmentEntry): Promise<boolean> {
-    return this.swab.RemoveItem(index, entry, 2);
-  }
-
-  validateFunc(form: SwabTestEntry): boolean {
-    return this.swab.validateFunc(form);
-  }
-
-  SubmitDetailData(): Promise<SubmitOutcome | 'nothing'> {
-    return this.swab.submit();
   }
 }

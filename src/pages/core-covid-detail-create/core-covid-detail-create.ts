@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, Inject, input, type OnInit } from '@angular/core';
 import { ActionSheetController, IonBackButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 
-import { backToReportList, SwabEntryDraft, type SwabPhotoTarget } from '../../components/covid/swab-entry';
+import { backToReportList, SwabEntryDraft } from '../../components/covid/swab-entry';
 import { SwabEntryFormComponent } from '../../components/covid/swab-entry-form';
-import type { AttachmentEntry, AttachmentList } from '../../components/report-blocks/attachment-uploader';
-import type { SubmitOutcome } from '../../components/report-blocks/submit-feedback';
+import { SwabEntryPage } from '../../components/covid/swab-entry-page';
+import type { AttachmentList } from '../../components/report-blocks/attachment-uploader';
 import { CAMERA, type CameraFacility } from '../../platform/camera';
 import { FILE_PATH, type FilePathFacility } from '../../platform/file-path';
 import { CoreServiceProvider } from '../../services/core/core-service';
-import type { SwabTestEntry, UploadedFile } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 
 /**
@@ -21,7 +20,7 @@ import { HrServiceProvider } from '../../services/hr/hr-service';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SwabEntryFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreCovidDetailCreatePage implements OnInit {
+export class CoreCovidDetailCreatePage extends SwabEntryPage implements OnInit {
   /** The id of the report that receives the entry. */
   readonly instance = input<number | string>();
   readonly swab: SwabEntryDraft;
@@ -39,6 +38,7 @@ export class CoreCovidDetailCreatePage implements OnInit {
     @Inject(FILE_PATH) filePath: FilePathFacility,
     sheets: ActionSheetController,
   ) {
+    super();
     this.swab = new SwabEntryDraft(
       { core: service, hr, camera, filePath, sheets },
       {
@@ -52,48 +52,7 @@ export class CoreCovidDetailCreatePage implements OnInit {
     this.listReceipt = this.swab.listReceipt;
   }
 
-  /** The form as it stands, under the report's id. */
-  get covidForm(): SwabTestEntry {
-    return this.swab.form();
-  }
-
   ngOnInit(): void {
     this.swab.startNew(this.instance());
-  }
-
-  DialogUploadPic(target: SwabPhotoTarget): Promise<void> {
-    return this.swab.photos.DialogUploadPic(target);
-  }
-
-  CaptureCamera(target: SwabPhotoTarget): Promise<void> {
-    return this.swab.photos.CaptureCamera(target);
-  }
-
-  CaptureFromGallery(target: SwabPhotoTarget): Promise<void> {
-    return this.swab.photos.CaptureFromGallery(target);
-  }
-
-  UploadFile(path: string, target: SwabPhotoTarget): Promise<false | undefined> {
-    return this.swab.photos.UploadFile(path, target);
-  }
-
-  UploadCallback(file: UploadedFile, target: SwabPhotoTarget): void {
-    this.swab.photos.UploadCallback(file, target);
-  }
-
-  RemoveItem(index: number, entry?: AttachmentEntry): Promise<boolean> {
-    return this.swab.RemoveItem(index, entry, 1);
-  }
-
-  RemoveItemReceipt(index: number, entry?: AttachmentEntry): Promise<boolean> {
-    return this.swab.RemoveItem(index, entry, 2);
-  }
-
-  validateFunc(form: SwabTestEntry): boolean {
-    return this.swab.validateFunc(form);
-  }
-
-  SubmitDetailData(): Promise<SubmitOutcome | 'nothing'> {
-    return this.swab.submit();
   }
 }

@@ -25,11 +25,11 @@ import {
   type TicketFields,
   type TopicChoice,
 } from '../../components/ticket-form/ticket-form';
+import { TicketFormPage } from '../../components/ticket-form/ticket-form-page';
 import { TicketSlots, type TicketSlot } from '../../components/ticket-form/ticket-slots';
 import { CAMERA, type CameraFacility } from '../../platform/camera';
 import { FILE_PATH, type FilePathFacility } from '../../platform/file-path';
 import { CoreServiceProvider } from '../../services/core/core-service';
-import type { UploadedFile } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 
 /** The new ticket: the three fields sent, and the chosen topic, which serves the picker alone. */
@@ -61,12 +61,12 @@ export interface TicketCreateForm extends TicketFields {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreTicketingSystemCreatePage implements OnDestroy {
+export class CoreTicketingSystemCreatePage extends TicketFormPage implements OnDestroy {
   readonly ticketForm = signal<TicketCreateForm>({ topic_id: '', subject: '', description: '' });
   readonly topics: TicketTopics;
   readonly listTopic;
   readonly slots: TicketSlots;
-  private readonly validator: TicketFormValidator;
+  protected readonly validator: TicketFormValidator;
   private readonly feedback: HrSubmitFeedback<TicketCreateForm>;
 
   constructor(
@@ -77,6 +77,7 @@ export class CoreTicketingSystemCreatePage implements OnDestroy {
     @Inject(FILE_PATH) filePath: FilePathFacility,
     sheets: ActionSheetController,
   ) {
+    super();
     this.topics = new TicketTopics(() => this.hr.GetTopic());
     this.listTopic = this.topics.listTopic;
     this.slots = new TicketSlots({ core: service, hr, camera, filePath, sheets });
@@ -127,35 +128,6 @@ export class CoreTicketingSystemCreatePage implements OnDestroy {
 
   fieldInput(field: 'subject' | 'description', value: string | null | undefined): void {
     this.ticketForm.update((form) => ({ ...form, [field]: value ?? '' }));
-  }
-
-  DialogUploadPic(slot: TicketSlot): Promise<void> {
-    return this.slots.DialogUploadPic(slot);
-  }
-
-  CaptureCamera(): Promise<void> {
-    return this.slots.CaptureCamera();
-  }
-
-  CaptureFromGallery(): Promise<void> {
-    return this.slots.CaptureFromGallery();
-  }
-
-  UploadFile(path: string): Promise<false | undefined> {
-    return this.slots.UploadFile(path);
-  }
-
-  UploadCallback(file: UploadedFile): void {
-    this.slots.UploadCallback(file);
-  }
-
-  /** A picture out of its slot after "Yes"; the platform keeps the file. */
-  RemoveItem(index: number, entry: AttachmentEntry | undefined, slot: TicketSlot | null): Promise<boolean> {
-    return this.slots.RemoveItem(index, entry, slot);
-  }
-
-  validateFunc(form: TicketFields): boolean {
-    return this.validator.validateFunc(form);
   }
 
   SubmitTicket(): Promise<SubmitOutcome> {

@@ -25,15 +25,15 @@ import {
   TicketFormValidator,
   ticketLayout,
   topicText,
-  type TicketFields,
   type TicketLayout,
 } from '../../components/ticket-form/ticket-form';
+import { TicketFormPage } from '../../components/ticket-form/ticket-form-page';
 import { TicketSlots, type TicketSlot } from '../../components/ticket-form/ticket-slots';
 import { CAMERA, type CameraFacility } from '../../platform/camera';
 import { FILE_PATH, type FilePathFacility } from '../../platform/file-path';
 import { CoreServiceProvider } from '../../services/core/core-service';
 import { PageLoaderRegistry } from '../../services/core/page-loader';
-import type { SupportTicket, UploadedFile } from '../../services/hr/hr-records';
+import type { SupportTicket } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 
 /** One read-only row: its label and its value as text. */
@@ -86,7 +86,7 @@ export function ticketRows(ticket: SupportTicket): TicketRow[] {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreTicketingSystemDetailPage implements OnInit {
+export class CoreTicketingSystemDetailPage extends TicketFormPage implements OnInit {
   /** The list's own record, shown and edited. */
   readonly instance = input<SupportTicket>();
   readonly slots: TicketSlots;
@@ -102,7 +102,7 @@ export class CoreTicketingSystemDetailPage implements OnInit {
     const ticket = this.instance();
     return ticket ? ticketRows(ticket) : [];
   });
-  private readonly validator: TicketFormValidator;
+  protected readonly validator: TicketFormValidator;
   private readonly feedback: HrSubmitFeedback<SupportTicket | undefined>;
   /** One re-creation page at a time: a second tap while it opens pushes nothing. */
   private opening = false;
@@ -116,6 +116,7 @@ export class CoreTicketingSystemDetailPage implements OnInit {
     @Inject(FILE_PATH) filePath: FilePathFacility,
     sheets: ActionSheetController,
   ) {
+    super();
     this.slots = new TicketSlots({ core: service, hr, camera, filePath, sheets });
     this.validator = new TicketFormValidator(service);
     // No overlay over the update; the feedback still lets only one run at a time, so a second tap sends nothing.
@@ -181,35 +182,6 @@ export class CoreTicketingSystemDetailPage implements OnInit {
     if (!ticket) return;
     ticket.description = value ?? '';
     this.description.set(ticket.description);
-  }
-
-  DialogUploadPic(slot: TicketSlot): Promise<void> {
-    return this.slots.DialogUploadPic(slot);
-  }
-
-  CaptureCamera(): Promise<void> {
-    return this.slots.CaptureCamera();
-  }
-
-  CaptureFromGallery(): Promise<void> {
-    return this.slots.CaptureFromGallery();
-  }
-
-  UploadFile(path: string): Promise<false | undefined> {
-    return this.slots.UploadFile(path);
-  }
-
-  UploadCallback(file: UploadedFile): void {
-    this.slots.UploadCallback(file);
-  }
-
-  /** A picture out of its slot (or from beyond the slots) after "Yes"; the platform learns of it on the update. */
-  RemoveItem(index: number, entry: AttachmentEntry | undefined, slot: TicketSlot | null): Promise<boolean> {
-    return this.slots.RemoveItem(index, entry, slot);
-  }
-
-  validateFunc(ticket: TicketFields): boolean {
-    return this.validator.validateFunc(ticket);
   }
 
   async SubmitTicket(): Promise<SubmitOutcome | undefined> {

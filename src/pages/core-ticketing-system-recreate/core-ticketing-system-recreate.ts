@@ -18,12 +18,13 @@ import {
 import type { AttachmentEntry } from '../../components/report-blocks/attachment-uploader';
 import { HrSubmitFeedback, type SubmitOutcome } from '../../components/report-blocks/submit-feedback';
 import { TicketAttachmentsComponent } from '../../components/ticket-form/ticket-attachments';
-import { TICKET_CREATED, TicketFormValidator, topicText, type TicketFields } from '../../components/ticket-form/ticket-form';
+import { TICKET_CREATED, TicketFormValidator, topicText } from '../../components/ticket-form/ticket-form';
+import { TicketFormPage } from '../../components/ticket-form/ticket-form-page';
 import { TicketSlots, type TicketSlot } from '../../components/ticket-form/ticket-slots';
 import { CAMERA, type CameraFacility } from '../../platform/camera';
 import { FILE_PATH, type FilePathFacility } from '../../platform/file-path';
 import { CoreServiceProvider } from '../../services/core/core-service';
-import type { SupportTicket, TicketAttachment, UploadedFile } from '../../services/hr/hr-records';
+import type { SupportTicket, TicketAttachment } from '../../services/hr/hr-records';
 import { HrServiceProvider } from '../../services/hr/hr-service';
 
 /** The ticket raised again: the earlier one's fields, with the reference to it, a new description and no pictures. */
@@ -60,7 +61,7 @@ const asText = (value: unknown): string => (typeof value === 'string' || typeof 
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CoreTicketingSystemRecreatePage implements OnInit {
+export class CoreTicketingSystemRecreatePage extends TicketFormPage implements OnInit {
   /** The detail page's ticket, which this page copies and never writes. */
   readonly instance = input<SupportTicket>();
   /** Told once the new ticket is saved, so the detail page stops offering "Recreate". */
@@ -76,7 +77,7 @@ export class CoreTicketingSystemRecreatePage implements OnInit {
     ];
   });
   readonly slots: TicketSlots;
-  private readonly validator: TicketFormValidator;
+  protected readonly validator: TicketFormValidator;
   private readonly feedback: HrSubmitFeedback<RecreateForm | null>;
 
   constructor(
@@ -87,6 +88,7 @@ export class CoreTicketingSystemRecreatePage implements OnInit {
     @Inject(FILE_PATH) filePath: FilePathFacility,
     sheets: ActionSheetController,
   ) {
+    super();
     this.slots = new TicketSlots({ core: service, hr, camera, filePath, sheets });
     this.validator = new TicketFormValidator(service);
     this.feedback = new HrSubmitFeedback<RecreateForm | null>(service, {
@@ -131,35 +133,6 @@ export class CoreTicketingSystemRecreatePage implements OnInit {
 
   descriptionInput(value: string | null | undefined): void {
     this.ticketForm.update((form) => (form ? { ...form, description: value ?? '' } : form));
-  }
-
-  DialogUploadPic(slot: TicketSlot): Promise<void> {
-    return this.slots.DialogUploadPic(slot);
-  }
-
-  CaptureCamera(): Promise<void> {
-    return this.slots.CaptureCamera();
-  }
-
-  CaptureFromGallery(): Promise<void> {
-    return this.slots.CaptureFromGallery();
-  }
-
-  UploadFile(path: string): Promise<false | undefined> {
-    return this.slots.UploadFile(path);
-  }
-
-  UploadCallback(file: UploadedFile): void {
-    this.slots.UploadCallback(file);
-  }
-
-  /** A picture out of its slot after "Yes"; the platform keeps the file. */
-  RemoveItem(index: number, entry: AttachmentEntry | undefined, slot: TicketSlot | null): Promise<boolean> {
-    return this.slots.RemoveItem(index, entry, slot);
-  }
-
-  validateFunc(form: TicketFields): boolean {
-    return this.validator.validateFunc(form);
   }
 
   async SubmitTicket(): Promise<SubmitOutcome | undefined> {
